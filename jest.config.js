@@ -1,0 +1,27 @@
+const ignoreNodeModules = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|nitro-core))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  // A cold transform cache makes the first render of a large route slow.
+  testTimeout: 60000,
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '/e2e/', '/\\.local/', '/dist/'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: ignoreNodeModules,
+    },
+    {
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/\\.local/', '/dist/'],
+      setupFiles: ['<rootDir>/jest.node.setup.js'],
+    },
+  ],
+};

@@ -1,0 +1,61 @@
+// npm start: the local backend on embedded PGlite (data in .local/), then the web dev server pointed at it.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import readline from 'node:readline';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+const backendPort = process.env.BACKEND_PORT ?? '54321';
+const webPort = process.env.WEB_PORT ?? '8081';
+const children = [];
+
+function stopAll() {
+  for (const child of children) child.kill('SIGTERM');
+}
+process.on('SIGINT', () => {
+  stopAll();
+  process.exit(0);
+});
+
+async function startBackend() {
+  if (!fs.existsSync('backend/main.ts')) return null;
+  fs.mkdirSync('.local', { recursive: true });
+  const child = spawn(
+    'npx',
+    ['tsx', 'backend/main.ts', '--db', 'pglite:.local/db', '--port', backendPort, '--json'],
+    {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  children.push(child);
+  const lines = readline.createInterface({ input: child.stdout });
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+    lines.on('line', (line) => {
+      try {
+        const info = JSON.parse(line);
+        if (info.url) return resolve(info);
+      } catch {}
+      console.log(line);
+    });
+  });
+}
+
+const backend = await startBackend();
+if (backend) {
+  env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
+  env.EXPO_PUBLIC_SITE_URL ??= backend.url;
+  console.log(`backend:      ${backend.url}`);
+  console.log(`e-mail codes: ${backend.url}/__local/outbox`);
+}
+console.log(`app:          http://127.0.0.1:${webPort}`);
+const web = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', webPort], {
+  env,
+  stdio: 'inherit',
+});
+children.push(web);
+web.on('exit', (code) => {
+  stopAll();
+  process.exit(code ?? 0);
+});
