@@ -1,0 +1,6 @@
+import type { BackendContext, Service } from '../types';
+
+// Placeholder until the service lands: answers nothing, so the server replies 404.
+export async function createRealtimeService(_ctx: BackendContext): Promise<Service> {
+  return { prefix: '/realtime/v1', handle: async () => false };
+}
