@@ -1,5 +1,7 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/shell/RootLayout';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { ErrorBoundary } from 'expo-router';
+
+export const unstable_settings = { initialRouteName: '(auth)' };
+
+export default RootLayout;
