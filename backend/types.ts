@@ -94,6 +94,8 @@ export interface BackendContext {
   claimsOf(req: IncomingMessage): Claims | null;
   /** Re-reads the schema cache after DDL (migrations, tests). */
   reloadCatalog(): Promise<void>;
+  /** Registers a hook that `reloadCatalog` runs (a service keeping its own view of the schema). */
+  onReloadCatalog?(fn: () => Promise<void>): void;
   log(level: 'info' | 'debug' | 'warn', ...args: unknown[]): void;
 }
 
@@ -103,4 +105,8 @@ export interface Service {
   handle(req: IncomingMessage, res: ServerResponse, url: URL, ctx: BackendContext): Promise<boolean | void>;
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL, ctx: BackendContext): boolean;
   close?(): Promise<void>;
+  /** Further path prefixes outside `prefix` that this service answers (e.g. a page at the site root). */
+  paths?: string[];
+  /** Requests that need no apikey (public downloads, pages a browser opens). */
+  isPublic?(req: IncomingMessage, url: URL): boolean;
 }

@@ -1,0 +1,45 @@
+// Every API request runs in one transaction as its requester, so grants and RLS decide what it may do.
+import type { AsRequester, Claims, Queryable, RequesterOptions, Role } from '../types';
+import type { LocalDb } from './adapter';
+
+export const API_ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
+
+export function isApiRole(role: unknown): role is Role {
+  return typeof role === 'string' && (API_ROLES as readonly string[]).includes(role);
+}
+
+export class ForbiddenRoleError extends Error {
+  readonly code = '42501';
+  constructor(role: unknown) {
+    super(`role "${String(role)}" is not allowed`);
+  }
+}
+
+export function createAsRequester(db: LocalDb): AsRequester {
+  return async <T>(claims: Claims, opts: RequesterOptions, fn: (q: Queryable) => Promise<T>): Promise<T> => {
+    if (!isApiRole(claims.role)) throw new ForbiddenRoleError(claims.role);
+    const method = (opts.method ?? 'POST').toUpperCase();
+    const readOnly = opts.readOnly ?? (method === 'GET' || method === 'HEAD');
+    return db.requesterTx({ readOnly, rollback: opts.rollback }, async (q) => {
+      await q.query(
+        `select set_config('search_path', 'public, extensions', true),
+                set_config('request.jwt.claims', $2, true),
+                set_config('request.jwt.claim.sub', $3, true),
+                set_config('request.jwt.claim.role', $1, true),
+                set_config('request.method', $4, true),
+                set_config('request.path', $5, true),
+                set_config('request.headers', $6, true),
+                set_config('role', $1, true)`,
+        [
+          claims.role,
+          JSON.stringify(claims),
+          typeof claims.sub === 'string' ? claims.sub : '',
+          method,
+          opts.path ?? '',
+          JSON.stringify(opts.headers ?? {}),
+        ],
+      );
+      return fn(q);
+    });
+  };
+}
