@@ -1,0 +1,17 @@
+// One read set-up per domain read: the key, the fetcher and the freshness. Rows are added here as
+// each domain's data functions land; the query hooks add the enabled flag, never the options.
+export const deskOptions = {};
+export const noticeboardOptions = {};
+export const agreementOptions = {};
+export const friendsOptions = {};
+export const blueprintOptions = {};
+export const profileOptions = {};
+export const trashOptions = {};
+export const blocksOptions = {};
+export const notificationOptions = {};
+export const unseenCountsOptions = {};
+
+// Missing ids become the empty text before an option is called, so an idle read still has a
+// well-formed key; the enabled rule keeps such a key from ever being filled.
+export const idOrEmpty = (id: string | null | undefined): string => id ?? '';
+export const hasId = (id: string): boolean => id.length > 0;
