@@ -1,4 +1,4 @@
-import { crc32, stripImageMetadata, stripWebp, tiffOrientation } from './stripMetadata';
+import { Out, crc32, stripImageMetadata, stripWebp, tiffOrientation } from './stripMetadata';
 import { CanvasAssetError } from './texts';
 
 // --- fixture builders -------------------------------------------------------------------------
@@ -406,6 +406,33 @@ describe('stripImageMetadata on any input', () => {
     const view = host.subarray(6, 6 + cut.length);
     expect(Array.from(stripImageMetadata(view))).toEqual([...SOI, ...DQT, ...SOS, ...SCAN, ...EOI]);
   });
+});
+
+test('Out keeps tiny runs in shared chunks and joins neighbouring views', () => {
+  const input = Uint8Array.from({ length: 1000 }, (_, i) => i & 0xff);
+  const out = new Out();
+  out.push(input.subarray(0, 100));
+  out.push(input.subarray(100, 300));
+  for (let i = 0; i < 100000; i++) out.push([i & 0xff, 1]);
+  out.push(input.subarray(500, 1000));
+  out.push([]);
+  expect(out.size).toBe(300 + 200000 + 500);
+  expect(out.parts.length).toBeLessThan(20);
+  const result = out.bytes();
+  expect(Array.from(result.subarray(0, 300))).toEqual(Array.from(input.subarray(0, 300)));
+  expect(Array.from(result.subarray(300, 306))).toEqual([0, 1, 1, 1, 2, 1]);
+  expect(Array.from(result.subarray(200300))).toEqual(Array.from(input.subarray(500)));
+});
+
+test('a file of a million tiny segments is stripped in one pass', () => {
+  const markers = 1_000_000;
+  const file = new Uint8Array(2 + 3 * markers + SOS.length + 2);
+  file.set(SOI);
+  for (let i = 0; i < markers; i++) file.set([0xff, 0xff, 0xd0 + (i % 8)], 2 + 3 * i);
+  file.set([...SOS, ...EOI], 2 + 3 * markers);
+  const out = stripImageMetadata(file);
+  expect(out.length).toBe(2 + 2 * markers + SOS.length + 2);
+  expect(Array.from(out.subarray(0, 6))).toEqual([...SOI, 0xff, 0xd0, 0xff, 0xd1]);
 });
 
 // --- damaged files ------------------------------------------------------------------------------

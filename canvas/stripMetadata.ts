@@ -6,20 +6,47 @@ function unreadable(): CanvasAssetError {
   return new CanvasAssetError('imageUnreadable');
 }
 
+// Runs up to this length are copied into shared chunks instead of being kept as views, so that a
+// hostile file made of millions of tiny segments cannot pile up millions of retained objects.
+const SMALL_RUN = 64;
+const CHUNK_SIZE = 16384;
+
 /** Collects byte runs and allocates the result once, at its final length. */
 export class Out {
   readonly parts: Uint8Array[] = [];
   size = 0;
+  private chunk: Uint8Array | null = null;
+  private chunkUsed = 0;
+  private openStart = 0;
 
-  /** A Uint8Array is stored as a view, without copying. */
+  /** A long Uint8Array is stored as a view, without copying. */
   push(run: Uint8Array | readonly number[]): void {
-    const part = run instanceof Uint8Array ? run : Uint8Array.from(run);
-    if (part.length === 0) return;
-    this.parts.push(part);
-    this.size += part.length;
+    const n = run.length;
+    if (n === 0) return;
+    this.size += n;
+    if (n > SMALL_RUN && run instanceof Uint8Array) {
+      this.close();
+      const last = this.parts[this.parts.length - 1];
+      // Neighbouring views into the same input become one run.
+      if (last && last.buffer === run.buffer && last.byteOffset + last.length === run.byteOffset) {
+        this.parts[this.parts.length - 1] = new Uint8Array(run.buffer, last.byteOffset, last.length + n);
+      } else {
+        this.parts.push(run);
+      }
+      return;
+    }
+    if (!this.chunk || this.chunkUsed + n > this.chunk.length) {
+      this.close();
+      this.chunk = new Uint8Array(Math.max(CHUNK_SIZE, n));
+      this.chunkUsed = 0;
+      this.openStart = 0;
+    }
+    this.chunk.set(run, this.chunkUsed);
+    this.chunkUsed += n;
   }
 
   bytes(): Uint8Array {
+    this.close();
     const result = new Uint8Array(this.size);
     let at = 0;
     for (const part of this.parts) {
@@ -27,6 +54,13 @@ export class Out {
       at += part.length;
     }
     return result;
+  }
+
+  private close(): void {
+    if (this.chunk && this.chunkUsed > this.openStart) {
+      this.parts.push(this.chunk.subarray(this.openStart, this.chunkUsed));
+      this.openStart = this.chunkUsed;
+    }
   }
 }
 
@@ -254,8 +288,9 @@ export function stripWebp(bytes: Uint8Array): Uint8Array {
 function stripWebpChunks(b: Uint8Array): Uint8Array {
   const riffEnd = u32le(b, 4) + 8;
   if (riffEnd > b.length || riffEnd < 12) throw unreadable();
-  const kept: Uint8Array[] = [];
-  let keptSize = 0;
+  const out = new Out();
+  // The RIFF size is known only at the end; it is written into the result.
+  out.push([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
   let imageSeen = false;
   let p = 12;
   while (p < riffEnd) {
@@ -265,22 +300,21 @@ function stripWebpChunks(b: Uint8Array): Uint8Array {
     if (p + 8 + size > riffEnd) throw unreadable();
     if (name === 'VP8 ' || name === 'VP8L' || name === 'ANMF') imageSeen = true;
     const next = p + 8 + size + (size % 2);
-    if (name !== 'EXIF' && name !== 'XMP ') {
+    if (name === 'VP8X' && size > 0) {
       const copy = b.slice(p, Math.min(next, riffEnd));
-      if (name === 'VP8X' && size > 0) copy[8] = u8(copy, 8) & ~0x0c;
-      kept.push(copy);
-      keptSize += copy.length;
+      copy[8] = u8(copy, 8) & ~0x0c;
+      out.push(copy);
+    } else if (name !== 'EXIF' && name !== 'XMP ') {
+      // Kept chunks are never changed, so a view serves as well as a copy.
+      out.push(b.subarray(p, Math.min(next, riffEnd)));
     }
     p = next;
   }
   if (!imageSeen) throw unreadable();
-  const out = new Out();
-  const riffSize = keptSize + 4;
-  out.push([0x52, 0x49, 0x46, 0x46]);
-  out.push([riffSize & 0xff, (riffSize >>> 8) & 0xff, (riffSize >>> 16) & 0xff, riffSize >>> 24]);
-  out.push([0x57, 0x45, 0x42, 0x50]);
-  for (const chunk of kept) out.push(chunk);
-  return out.bytes();
+  const result = out.bytes();
+  const riffSize = result.length - 8;
+  result.set([riffSize & 0xff, (riffSize >>> 8) & 0xff, (riffSize >>> 16) & 0xff, riffSize >>> 24], 4);
+  return result;
 }
 
 function guarded(bytes: Uint8Array, strip: (b: Uint8Array) => Uint8Array): Uint8Array {
