@@ -333,6 +333,11 @@ function jsonEquals(a: unknown, b: unknown): boolean {
   return true;
 }
 
+/** Two elements equal as stored data (key order ignored). */
+export function elementEquals(a: CanvasElement, b: CanvasElement): boolean {
+  return jsonEquals(a, b);
+}
+
 export function canvasEquals(a: CanvasDoc, b: CanvasDoc): boolean {
   return a === b || jsonEquals(a, b);
 }

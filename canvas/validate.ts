@@ -355,7 +355,7 @@ export function elementProblem(value: unknown, label = 'item'): CanvasProblem | 
     return checkElement(value, label);
   } catch {
     // Only hostile values (throwing getters, proxies) get here.
-    return invalid(`${label}: ${UNREADABLE}`);
+    return invalid(`${label}: could not be read`);
   }
 }
 
