@@ -578,7 +578,7 @@ describe('damaged and hostile files', () => {
     const random = mulberry32(seed);
     const pick = (n: number) => Math.floor(random() * n);
     const list: Uint8Array[] = [];
-    for (let n = 0; n < file.length; n++) list.push(file.slice(0, n));
+    for (let n = 0; n <= file.length; n++) list.push(file.slice(0, n));
     for (let i = 0; i < 400; i++) {
       const v = Uint8Array.from(file);
       const edits = 1 + pick(3);
