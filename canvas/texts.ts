@@ -84,7 +84,8 @@ export function canvasAssetProblemOf(error: unknown): CanvasAssetProblem {
 
 export function lostAssetsMessage(
   elements: readonly (ImageElement | FileElement)[],
-  context: 'save' | 'restore',
+  // Anything but "restore" reads as a save.
+  context: 'save' | 'restore' | (string & {}),
 ): string {
   const images = elements.filter((e) => e.type === 'image').length;
   const pieces: string[] = [];
