@@ -53,7 +53,7 @@ const CAPTCHA_SCRIPT = `
 `;
 
 // The web build frames this page from its own dev or test server, which runs on another local port.
-const FRAME_ANCESTORS = "'self' http://localhost:* http://127.0.0.1:* http://[::1]:*";
+const FRAME_ANCESTORS = "'self' http://localhost:* http://127.0.0.1:*";
 
 function securityHeaders(scripts: string[]): Record<string, string> {
   const scriptSrc = scripts.length ? scripts.map(sha256).join(' ') : "'none'";
