@@ -53,10 +53,11 @@ describe('captcha', () => {
         backend.client().auth.resend({ type: 'signup', email: pending, options: { captchaToken } }),
     ],
   ];
-  const cases = calls.flatMap(([name, call]) => [
-    [name, 'no token', call, () => undefined, 'captcha_failed'] as const,
-    [name, 'a wrong token', call, () => 'not-the-token', 'captcha_failed'] as const,
-    [name, 'the test token', call, () => backend.captchaTestToken, null] as const,
+  type Case = [string, string, Call, () => string | undefined, 'captcha_failed' | null];
+  const cases = calls.flatMap(([name, call]): Case[] => [
+    [name, 'no token', call, () => undefined, 'captcha_failed'],
+    [name, 'a wrong token', call, () => 'not-the-token', 'captcha_failed'],
+    [name, 'the test token', call, () => backend.captchaTestToken, null],
   ]);
 
   test.each(cases)('%s with %s', async (_name, _what, call, token, code) => {
