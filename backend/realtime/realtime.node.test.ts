@@ -114,14 +114,12 @@ describe('presence and broadcast', () => {
     async (vsn) => {
       const topic = `room:${randomUUID()}`;
       const aliceMsgs = inbox();
-      const bobMsgs = inbox<{ payload: unknown }>();
+      const bobMsgs = inbox();
       const a = client(ALICE)
         .channel(topic, { config: { presence: { key: ALICE } } })
         .on('broadcast', { event: 'content' }, (m) => aliceMsgs.push(m));
-      const bobSync = inbox();
       const b = client(BOB, vsn)
         .channel(topic, { config: { presence: { key: BOB } } })
-        .on('presence', { event: 'sync' }, () => bobSync.push(1))
         .on('broadcast', { event: 'content' }, (m) => bobMsgs.push(m));
       await subscribed(a);
       await subscribed(b);
@@ -182,11 +180,12 @@ describe('presence and broadcast', () => {
 
 describe('row changes', () => {
   const listen = (sub: string, event: 'UPDATE' | 'DELETE' | '*', filter = `id=eq.${ROOM}`) => {
-    const got = inbox<{ eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }>();
+    type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+    const got = inbox<Change>();
     const ch = client(sub)
       .channel(`waiting-room:${ROOM}:${sub}:${event}`)
-      .on('postgres_changes' as never, { event, schema: 'public', table: 'rt_rooms', filter }, (p: never) =>
-        got.push(p),
+      .on('postgres_changes', { event: event as '*', schema: 'public', table: 'rt_rooms', filter }, (p) =>
+        got.push(p as unknown as Change),
       );
     return { got, ready: subscribed(ch) };
   };
