@@ -40,7 +40,9 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
   recovery_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at, phone,
   confirmed_at, banned_until, is_anonymous`;
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The HTML form pattern, with at least one dot in the domain.
+const EMAIL_SHAPE =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
 
 /** Addresses are kept trimmed and in lower case, so "Ann@x.org " and "ann@x.org" are one account. */
 export function normalizeEmail(raw: unknown): string {
