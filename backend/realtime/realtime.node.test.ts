@@ -120,6 +120,8 @@ describe('presence and broadcast', () => {
         .on('broadcast', { event: 'content' }, (m) => aliceMsgs.push(m));
       const b = client(BOB, vsn)
         .channel(topic, { config: { presence: { key: BOB } } })
+        // A presence listener is what makes the client ask for presence at join.
+        .on('presence', { event: 'sync' }, () => undefined)
         .on('broadcast', { event: 'content' }, (m) => bobMsgs.push(m));
       await subscribed(a);
       await subscribed(b);
