@@ -122,6 +122,16 @@ describe('sign-up', () => {
     expect(await backend.outbox.list(email)).toHaveLength(0);
   });
 
+  test('two sign-ups of one new address at once both succeed and make one account', async () => {
+    const email = uniqueEmail();
+    const results = await Promise.all(
+      [1, 2].map(() => backend.client().auth.signUp({ email, password: 'secret-1' })),
+    );
+    expect(results.map((r) => r.error)).toEqual([null, null]);
+    const { rows } = await backend.db.query('select id from auth.users where email = $1', [email]);
+    expect(rows).toHaveLength(1);
+  });
+
   test('a password of six spaces is long enough', async () => {
     await signUp(uniqueEmail(), '      ');
   });

@@ -79,6 +79,8 @@ function sendHtml(
   html: string,
   scripts: string[],
 ): void {
+  // Pages for a person or a web view: no other site's script may read them (the outbox holds codes).
+  res.removeHeader('Access-Control-Allow-Origin');
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(html)),

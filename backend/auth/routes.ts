@@ -114,7 +114,8 @@ export function createAuthRoutes(ctx: BackendContext) {
     const password = checkNewPassword(body.password);
     const metadata = checkMetadata(body.data, 'data') ?? {};
     const passwordHash = await hashPassword(password);
-    return withMail(async (q, mails) => {
+    // The throttle row of the address is taken first, so sign-ups of one address run one after another.
+    return withMail(async (q, mails): Promise<Reply> => {
       const at = now();
       await takeSendSlot(ctx, q, email, at);
       const existing = await findUserByEmail(q, email, true);
@@ -409,7 +410,8 @@ export function createAuthRoutes(ctx: BackendContext) {
         sendAuthError(req, res, e);
         return;
       }
-      ctx.log('warn', '[auth] request failed:', req.method, path, e);
+      // The stack only: driver errors carry the statement's parameters, password hashes among them.
+      ctx.log('warn', '[auth] request failed:', req.method, path, e instanceof Error ? e.stack : String(e));
       sendAuthError(
         req,
         res,
