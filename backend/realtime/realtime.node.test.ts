@@ -155,6 +155,36 @@ describe('presence and broadcast', () => {
     await mine.waitFor(1);
   });
 
+  test('raw binary payloads arrive as the same bytes', async () => {
+    const topic = `room:${randomUUID()}`;
+    const got = inbox<{ payload: ArrayBuffer }>();
+    const b = client(BOB)
+      .channel(topic)
+      .on('broadcast', { event: 'bytes' }, (m) => got.push(m as never));
+    const a = client(ALICE).channel(topic);
+    await subscribed(b);
+    await subscribed(a);
+    await a.send({ type: 'broadcast', event: 'bytes', payload: new Uint8Array([0, 1, 254, 255]).buffer });
+    const [m] = await got.waitFor(1);
+    expect(new Uint8Array(m!.payload)).toEqual(new Uint8Array([0, 1, 254, 255]));
+  });
+
+  test('broadcasts over HTTP reach subscribers; a refused private one reaches no one', async () => {
+    const got = inbox();
+    const b = client(BOB)
+      .channel(`room:${ROOM}`, { config: { private: true } })
+      .on('broadcast', { event: 'content' }, (m) => got.push(m));
+    await subscribed(b);
+    const fromAlice = client(ALICE).channel(`room:${ROOM}`, { config: { private: true } });
+    expect(await fromAlice.httpSend('content', { via: 'http' })).toEqual({ success: true });
+    const [m] = await got.waitFor(1);
+    expect(m).toMatchObject({ event: 'content', payload: { via: 'http' } });
+    const fromCarol = client(CAROL).channel(`room:${ROOM}`, { config: { private: true } });
+    await expect(fromCarol.httpSend('content', { via: 'carol' })).rejects.toThrow(/permissions to write/);
+    await settle();
+    expect(got.items).toHaveLength(1);
+  });
+
   test('leaving, or closing the socket, takes the presence away from the others', async () => {
     const topic = `room:${randomUUID()}`;
     const leaves = inbox<{ key: string }>();

@@ -152,6 +152,11 @@ describe('policies decide every operation', () => {
     expect(up.error).toMatchObject({ status: 403 });
     expect(await (await alice.storage.from('docs').download(path)).data?.text()).toBe('v1');
 
+    // update() replaces in place and likewise needs the UPDATE policy.
+    const upd = await alice.storage.from('docs').update(path, 'v3', { contentType: 'text/plain' });
+    expect(upd.error).toMatchObject({ status: 404 });
+    expect(await (await alice.storage.from('docs').download(path)).data?.text()).toBe('v1');
+
     const pubPath = `${ALICE}/avatar.txt`;
     const first = await alice.storage
       .from('pub')
@@ -162,12 +167,16 @@ describe('policies decide every operation', () => {
     expect(second.error).toBeNull();
     expect(second.data?.id).toBe(first.data?.id);
     expect(await (await alice.storage.from('pub').download(pubPath)).data?.text()).toBe('new');
+    expect(
+      (await alice.storage.from('pub').update(pubPath, 'newer', { contentType: 'text/plain' })).error,
+    ).toBeNull();
+    expect(await (await alice.storage.from('pub').download(pubPath)).data?.text()).toBe('newer');
     // Bob cannot take over Alice's object through upsert.
     const steal = await bob.storage
       .from('pub')
       .upload(pubPath, 'bob', { contentType: 'text/plain', upsert: true });
     expect(steal.error).toMatchObject({ status: 403 });
-    expect(await (await alice.storage.from('pub').download(pubPath)).data?.text()).toBe('new');
+    expect(await (await alice.storage.from('pub').download(pubPath)).data?.text()).toBe('newer');
   });
 });
 
