@@ -184,7 +184,7 @@ export function createAuthRoutes(ctx: BackendContext) {
 
   async function verify(body: Body): Promise<Reply> {
     const type = optionalString(body, 'type');
-    const spec = type ? VERIFY_KINDS[type] : undefined;
+    const spec = type && Object.hasOwn(VERIFY_KINDS, type) ? VERIFY_KINDS[type] : undefined;
     if (!spec)
       throw new AuthError(
         400,

@@ -211,6 +211,13 @@ describe('error format', () => {
       400,
       'validation_failed',
     ],
+    [
+      'an inherited name as verify type',
+      '/verify',
+      '{"type":"constructor","email":"a@b.co","token":"123456"}',
+      400,
+      'validation_failed',
+    ],
     ['an unknown path', '/nowhere', '{}', 404, 'not_found'],
   ])('%s gets a clear 4xx', async (_name, path, body, status, code) => {
     const res = await authFetch(path, { method: 'POST', body });
