@@ -64,8 +64,16 @@ describe('queryKeys', () => {
 });
 
 describe('keys in the cache', () => {
-  const seeded = () => {
+  const clients: QueryClient[] = [];
+  const newClient = () => {
     const client = new QueryClient();
+    clients.push(client);
+    return client;
+  };
+  afterEach(() => clients.splice(0).forEach((c) => c.clear()));
+
+  const seeded = () => {
+    const client = newClient();
     const entries = [
       k.desk.list('u1', { type: 'received' }),
       k.desk.list('u1', { type: 'sent' }),
@@ -96,7 +104,7 @@ describe('keys in the cache', () => {
   });
 
   it('matches filter records whatever the order of their fields', () => {
-    const client = new QueryClient();
+    const client = newClient();
     client.setQueryData(k.desk.list('u1', { type: 'sent', includeDeleted: true }), 'rows');
     expect(client.getQueryData(k.desk.list('u1', { includeDeleted: true, type: 'sent' }))).toBe('rows');
   });
