@@ -25,6 +25,8 @@ const MAX_FRAME = 1024 * 1024;
 /** A socket that sends nothing (not even heartbeats) for this long is closed. */
 const IDLE_MS = 120_000;
 const SWEEP_MS = 1000;
+/** Channels one socket may hold at once, as the hosted service limits them. */
+const MAX_CHANNELS = 100;
 const CHANGE_RETENTION = '2 minutes';
 
 interface Conn {
@@ -215,6 +217,11 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
       claims = c;
     }
 
+    if (!conn.subs.has(msg.topic) && conn.subs.size >= MAX_CHANNELS) {
+      return reply(conn, msg, 'error', {
+        reason: `Too many channels: at most ${MAX_CHANNELS} per connection`,
+      });
+    }
     const subTopic = subTopicOf(msg.topic);
     const perms = await permsFor(claims, isPrivate, subTopic);
     if (!perms.readBroadcast && !perms.readPresence) {

@@ -383,6 +383,21 @@ describe('the wire', () => {
     s.ws.close();
   });
 
+  test('one socket holds at most 100 channels', async () => {
+    const s = await rawSocket();
+    for (let i = 1; i <= 101; i++)
+      s.ws.send(JSON.stringify([`${i}`, `${i}`, `realtime:cap-${i}`, 'phx_join', {}]));
+    const replies: unknown[] = [];
+    for (let i = 1; i <= 101; i++) replies.push(await s.next());
+    expect(
+      replies.filter(
+        (r) => (r as [unknown, unknown, unknown, unknown, { status: string }])[4].status === 'ok',
+      ),
+    ).toHaveLength(100);
+    expect(replies[100]).toMatchObject(['101', '101', 'realtime:cap-101', 'phx_reply', { status: 'error' }]);
+    s.ws.close();
+  });
+
   test.each([
     ['text that is not JSON', 'hello', false],
     ['a JSON object on the 2.0.0 serializer', '{"topic":"phoenix"}', false],
