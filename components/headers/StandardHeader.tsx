@@ -1,0 +1,64 @@
+import { isValidElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { UI_CONFIG, useThemeColors } from '../theme';
+import { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
+
+/** A ready-made view (a text button, a menu trigger) or the props of a circular icon button. */
+export type HeaderSlot = ReactNode | HeaderIconButtonProps;
+
+export type StandardHeaderProps = {
+  title: string;
+  leftButton?: HeaderSlot;
+  rightButton?: HeaderSlot;
+  testID?: string;
+};
+
+function isIconProps(slot: HeaderSlot): slot is HeaderIconButtonProps {
+  return typeof slot === 'object' && slot !== null && !isValidElement(slot) && 'icon' in slot;
+}
+
+function SlotContent({ slot }: { slot: HeaderSlot }) {
+  if (slot === undefined || slot === null || slot === false) return null;
+  if (isIconProps(slot)) return <HeaderIconButton {...slot} />;
+  return <>{slot}</>;
+}
+
+export function StandardHeader({ title, leftButton, rightButton, testID }: StandardHeaderProps) {
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ backgroundColor: colors.background, paddingTop: insets.top }} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.slot} testID="headerLeftSlot">
+          <SlotContent slot={leftButton} />
+        </View>
+        <Text
+          style={[styles.title, { color: colors.text }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+        <View style={styles.slot} testID="headerRightSlot">
+          <SlotContent slot={rightButton} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: UI_CONFIG.SPACING.MD,
+    paddingTop: UI_CONFIG.SPACING.SM,
+  },
+  // Equal minimum widths keep the title centred when one side is empty.
+  slot: { minWidth: 44, maxWidth: 120, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 24, fontWeight: '700' },
+});
