@@ -57,9 +57,12 @@ describe('usePullToRefresh', () => {
   it('refreshes the queries of the latest drawing', async () => {
     const first = after(10);
     const second = after(10);
-    const { result, rerender } = renderHook(({ queries }) => usePullToRefresh(queries), {
-      initialProps: { queries: [first] },
-    });
+    const { result, rerender } = renderHook(
+      ({ queries }: { queries: Refetchable[] }) => usePullToRefresh(queries),
+      {
+        initialProps: { queries: [first] },
+      },
+    );
     rerender({ queries: [second] });
     act(() => {
       void result.current.onRefresh();
