@@ -1,0 +1,129 @@
+import { router, useSegments, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAuthContext } from '@/data/auth';
+import { supabase } from '@/data/supabase';
+
+import { useOnboardingStorage } from './onboardingStorage';
+
+const PUBLIC_PAGES = new Set(['about', 'terms-of-service', 'privacy-policy', 'safety']);
+const CHECK_FREE_AUTH_PAGES = new Set(['complete-profile', 'reset-password']);
+
+// Typed routes only know the screens that exist in this build.
+const go = (path: string) => router.replace(path as Href);
+
+export function isNetworkError(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  if ((error as { name?: unknown }).name === 'TypeError') return true;
+  const message = (error as { message?: unknown }).message;
+  if (typeof message !== 'string') return false;
+  const lower = message.toLowerCase();
+  return lower.includes('network') || lower.includes('fetch');
+}
+
+function readAccountStatus(userId: string) {
+  return supabase.from('user_settings').select('account_status').eq('id', userId).maybeSingle();
+}
+
+export function useProfileGate(): boolean {
+  const { user, loading, passwordRecovery } = useAuthContext();
+  const { hasSeenOnboarding, isLoaded } = useOnboardingStorage();
+  const segments = useSegments() as string[];
+  const first = segments[0];
+  const userId = user?.id ?? null;
+
+  const [cleared, setCleared] = useState(false);
+  const lastClearedUser = useRef<string | null>(null);
+  // A refused account goes to login even if the signed-out rules see the route it was refused
+  // on before the router has caught up (they would otherwise pick the intro).
+  const refusedRef = useRef(false);
+  // Checks are never cancelled, so each carries the run that started it; an answer counts only
+  // while no later run has decided anything and the same user is still signed in.
+  const runRef = useRef(0);
+  const userIdRef = useRef(userId);
+  // The page inside a group matters to the rules but must not rerun them.
+  const secondRef = useRef(segments[1]);
+  const second = segments[1];
+  // Declared before the rules so it has run by the time they read the refs.
+  useEffect(() => {
+    userIdRef.current = userId;
+    secondRef.current = second;
+  });
+
+  // The gate keeps the router in step with the auth state, so its state changes together with the
+  // replace it makes, in the same effect.
+  /* eslint-disable react-hooks/set-state-in-effect */
+  useEffect(() => {
+    if (loading || !isLoaded) return;
+    const run = ++runRef.current;
+
+    if (!userId) {
+      const refused = refusedRef.current;
+      refusedRef.current = false;
+      if (first !== '(auth)' && !PUBLIC_PAGES.has(first ?? '')) {
+        go(refused || hasSeenOnboarding ? '/(auth)/login' : '/(auth)/intro');
+      }
+      setCleared(true);
+      lastClearedUser.current = null;
+      return;
+    }
+
+    refusedRef.current = false;
+    if (passwordRecovery) {
+      lastClearedUser.current = null;
+      setCleared(true);
+      return;
+    }
+
+    const startedInAuth = first === '(auth)';
+    if (startedInAuth) {
+      lastClearedUser.current = null;
+      if (CHECK_FREE_AUTH_PAGES.has(secondRef.current ?? '')) return;
+    } else if (lastClearedUser.current === userId) {
+      return;
+    }
+
+    setCleared(false);
+    const isLatest = () => run === runRef.current && userIdRef.current === userId;
+    const letIn = () => {
+      lastClearedUser.current = userId;
+      setCleared(true);
+      if (startedInAuth) go('/(tabs)');
+    };
+    const signOutToLogin = async () => {
+      refusedRef.current = true;
+      try {
+        await supabase.auth.signOut({ scope: 'local' });
+      } catch (error) {
+        console.error('Profile check failed:', error);
+      }
+      go('/(auth)/login');
+    };
+    const refuse = (error: unknown) => (isNetworkError(error) ? letIn() : void signOutToLogin());
+
+    void (async () => {
+      let answer: Awaited<ReturnType<typeof readAccountStatus>>;
+      try {
+        answer = await readAccountStatus(userId);
+      } catch (error) {
+        console.error('Profile check failed:', error);
+        if (isLatest()) refuse(error);
+        return;
+      }
+      if (!isLatest()) return;
+      if (answer.error) {
+        console.error('Profile check error:', answer.error);
+        refuse(answer.error);
+        return;
+      }
+      const status = answer.data?.account_status ?? null;
+      if (status === null || status === 'pending') go('/(auth)/complete-profile');
+      else if (status === 'active') letIn();
+      else void signOutToLogin();
+    })();
+  }, [userId, loading, first, isLoaded, hasSeenOnboarding, passwordRecovery]);
+  /* eslint-enable react-hooks/set-state-in-effect */
+
+  return !loading && isLoaded && (cleared || first === '(auth)');
+}
