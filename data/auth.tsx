@@ -21,7 +21,10 @@ const operations = {
   },
   // No scope: the service default ends every session of the user, not only this device's.
   signOut: (): ReturnType<AuthClient['signOut']> => supabase.auth.signOut(),
-  resendVerificationEmail: (email: string) => supabase.auth.resend({ type: 'signup', email }),
+  resendVerificationEmail: (email: string, captchaToken?: string) => {
+    const options = captchaOptions(captchaToken);
+    return supabase.auth.resend(options ? { type: 'signup', email, options } : { type: 'signup', email });
+  },
   resetPassword: (email: string, captchaToken?: string) => {
     const options = captchaOptions(captchaToken);
     return options

@@ -1,0 +1,283 @@
+// Pieces shared by the signed-out forms.
+import { router, type Href } from 'expo-router';
+import { forwardRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Icon } from '../icons';
+import { trademarkFor } from '../images';
+import { UI_CONFIG, useTheme, useThemeColors } from '../theme';
+
+// Routes of other screens are typed only once they exist in the build.
+export const href = (path: string) => path as Href;
+
+/** The error box keeps fixed colours in both themes. */
+export function AuthErrorBox({ message, testID }: { message: string; testID: string }) {
+  if (!message) return null;
+  return (
+    <View style={styles.errorBox} testID={testID} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+export const AuthTextField = forwardRef<TextInput, TextInputProps & { busy: boolean }>(function AuthTextField(
+  { busy, style, ...props },
+  ref,
+) {
+  const colors = useThemeColors();
+  return (
+    <TextInput
+      ref={ref}
+      editable={!busy}
+      placeholderTextColor={colors.inputPlaceholder}
+      style={[
+        styles.field,
+        { backgroundColor: colors.inputBackground, borderColor: colors.inputBorder, color: colors.text },
+        style,
+      ]}
+      {...props}
+    />
+  );
+});
+
+export function AuthEmailField({
+  value,
+  onChangeText,
+  busy,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+  testID: string;
+}) {
+  return (
+    <AuthTextField
+      value={value}
+      onChangeText={onChangeText}
+      busy={busy}
+      placeholder="Email"
+      accessibilityLabel="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      testID={testID}
+    />
+  );
+}
+
+export function PasswordField({
+  value,
+  onChangeText,
+  shown,
+  onToggleShown,
+  busy,
+  placeholder,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  shown: boolean;
+  onToggleShown: () => void;
+  busy: boolean;
+  placeholder: string;
+  testID: string;
+}) {
+  const colors = useThemeColors();
+  return (
+    <View style={styles.passwordRow}>
+      <AuthTextField
+        value={value}
+        onChangeText={onChangeText}
+        busy={busy}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.passwordInput}
+        testID={testID}
+      />
+      <Pressable
+        onPress={onToggleShown}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={shown ? `Hide ${placeholder.toLowerCase()}` : `Show ${placeholder.toLowerCase()}`}
+        accessibilityState={{ disabled: busy, checked: shown }}
+        hitSlop={8}
+        style={[styles.eye, busy && styles.dimmed]}
+        testID={`${testID}Toggle`}
+      >
+        <Icon name={shown ? 'eye-outline' : 'eye-off-outline'} size={22} color={colors.textSecondary} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Six digits, centred and widely spaced; the screen filters what is typed. */
+export function CodeField({
+  value,
+  onChangeText,
+  busy,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+  testID: string;
+}) {
+  return (
+    <AuthTextField
+      value={value}
+      onChangeText={onChangeText}
+      busy={busy}
+      placeholder="000000"
+      accessibilityLabel="Verification code"
+      keyboardType="number-pad"
+      maxLength={6}
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      style={styles.code}
+      testID={testID}
+    />
+  );
+}
+
+export function ProductMark() {
+  const { resolvedTheme } = useTheme();
+  return (
+    <Image
+      source={trademarkFor(resolvedTheme)}
+      style={styles.mark}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Quorvella"
+      testID={resolvedTheme === 'dark' ? 'trademarkDark' : 'trademarkLight'}
+    />
+  );
+}
+
+export function TextLink({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  color,
+  underline = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+  color?: string;
+  underline?: boolean;
+}) {
+  const colors = useThemeColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      testID={testID}
+      style={({ pressed }) => [disabled ? styles.halfDimmed : pressed ? styles.pressed : null]}
+    >
+      <Text style={[styles.link, { color: color ?? colors.text }, underline && styles.underline]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function BackLink({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <View style={styles.back}>
+      <TextLink label="← Back" onPress={onPress} testID={testID} />
+    </View>
+  );
+}
+
+const FOOTER_LINKS: readonly (readonly { label: string; path: string; testID: string }[])[] = [
+  [
+    { label: 'Terms', path: '/terms-of-service', testID: 'footerTermsLink' },
+    { label: 'Privacy', path: '/privacy-policy', testID: 'footerPrivacyLink' },
+  ],
+  [
+    { label: 'About', path: '/about', testID: 'footerAboutLink' },
+    { label: 'Support', path: '/(auth)/support', testID: 'footerSupportLink' },
+  ],
+];
+
+/** Side pages are pushed, and stay reachable while a request runs. */
+export function AuthFooter() {
+  const colors = useThemeColors();
+  return (
+    <View style={styles.footer}>
+      {FOOTER_LINKS.map((row) => (
+        <View key={row[0]!.label} style={styles.footerRow}>
+          {row.map((link, index) => (
+            <View key={link.label} style={styles.footerRow}>
+              {index > 0 ? <Text style={[styles.small, { color: colors.textSecondary }]}> · </Text> : null}
+              <Pressable
+                onPress={() => router.push(href(link.path))}
+                accessibilityRole="link"
+                accessibilityLabel={link.label}
+                hitSlop={6}
+                testID={link.testID}
+              >
+                <Text style={[styles.small, { color: colors.textSecondary }]}>{link.label}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  content: { flexGrow: 1, padding: UI_CONFIG.SPACING.LG, gap: UI_CONFIG.SPACING.MD },
+  headline: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  subline: { fontSize: 15, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  errorBox: {
+    backgroundColor: '#fef2f2',
+    borderColor: '#fecaca',
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: UI_CONFIG.SPACING.SM + 4,
+  },
+  errorText: { color: '#991b1b', fontSize: 14 },
+  field: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: UI_CONFIG.SPACING.MD,
+    fontSize: 16,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1, paddingRight: 48 },
+  eye: { position: 'absolute', right: 12, padding: 4 },
+  dimmed: { opacity: 0.6 },
+  halfDimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+  code: { textAlign: 'center', fontSize: 28, letterSpacing: 12, fontWeight: '600' },
+  mark: { width: '60%', height: 40, alignSelf: 'center', marginTop: UI_CONFIG.SPACING.MD },
+  link: { fontSize: 15, fontWeight: '500' },
+  underline: { textDecorationLine: 'underline' },
+  back: { flexDirection: 'row' },
+  footer: {
+    marginTop: 'auto',
+    paddingTop: UI_CONFIG.SPACING.LG,
+    alignItems: 'center',
+    gap: UI_CONFIG.SPACING.XS,
+  },
+  footerRow: { flexDirection: 'row', alignItems: 'center' },
+  small: { fontSize: 13 },
+});
