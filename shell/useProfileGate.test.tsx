@@ -1,4 +1,4 @@
-import { router, Slot, Stack } from 'expo-router';
+import { router, Slot, Stack, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -114,6 +114,9 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+// The test routes are not the app's, so typed routes do not know them.
+const path = (p: string) => p as Href;
 
 const page = (name: string) =>
   function Page() {
@@ -234,7 +237,7 @@ describe('signed in, by account state', () => {
     await act(async () => pending[0]!.resolve(active()));
     expect(screen.getByTestId('desk')).toBeTruthy();
 
-    await act(async () => router.replace('/login'));
+    await act(async () => router.replace(path('/login')));
     expect(screen.getByTestId('login')).toBeTruthy();
     expect(pending).toHaveLength(2);
   });
@@ -242,10 +245,10 @@ describe('signed in, by account state', () => {
   it('checks once per pass: not between pages, again on the way out of (auth)', async () => {
     respond = active;
     const view = await start('/desk');
-    await act(async () => router.push('/settings'));
-    await act(async () => router.push('/'));
+    await act(async () => router.push(path('/settings')));
+    await act(async () => router.push(path('/')));
     expect(reads).toHaveLength(1);
-    await act(async () => router.push('/login'));
+    await act(async () => router.push(path('/login')));
     expect(view.getPathname()).toBe('/');
     expect(reads).toHaveLength(2);
   });
@@ -253,8 +256,8 @@ describe('signed in, by account state', () => {
   it('does not rerun the rules when only the page inside (auth) changes', async () => {
     const view = await start('/login');
     expect(reads).toHaveLength(1);
-    await act(async () => router.push('/register'));
-    await act(async () => router.replace('/complete-profile'));
+    await act(async () => router.push(path('/register')));
+    await act(async () => router.replace(path('/complete-profile')));
     expect(view.getPathname()).toBe('/complete-profile');
     expect(reads).toHaveLength(1);
   });
