@@ -1,11 +1,34 @@
+// The first screen, whichever it is, carries a testID ending in "Screen".
+const FIRST_SCREEN = '[data-testid$="Screen"]';
+const ROUTER_ERROR = '[data-testid="router_error_message"]';
+
 export const tests = [
   {
-    name: 'the app renders its first screen',
+    name: 'the app renders its first screen after its fonts have loaded',
     async run({ page, app }) {
       await page.goto(app.url);
-      await page.locator('[data-testid]').first().waitFor({ timeout: 30000 });
-      const text = await page.locator('#root').innerText();
-      if (!text.trim()) throw new Error('the first screen rendered no text');
+      const screenOrError = page
+        .locator(`${FIRST_SCREEN}, ${ROUTER_ERROR}`)
+        .filter({ visible: true })
+        .first();
+      await screenOrError.waitFor({ state: 'visible', timeout: 30000 });
+
+      const routerError = page.locator(ROUTER_ERROR);
+      if (await routerError.count()) {
+        throw new Error(`the router error screen is showing: ${await routerError.first().innerText()}`);
+      }
+      const text = (await screenOrError.innerText()).trim();
+      if (!text) throw new Error('the first screen rendered no text');
+
+      const fonts = await page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, '')),
+      );
+      for (const family of ['SpaceMono', 'FontAwesome']) {
+        if (!fonts.includes(family))
+          throw new Error(`font ${family} was not loaded (loaded: ${fonts.join(', ')})`);
+      }
     },
   },
 ];
