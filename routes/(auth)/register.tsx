@@ -1,0 +1,238 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, ScreenWrapper } from '@/components';
+import {
+  AuthEmailField,
+  AuthErrorBox,
+  AuthFooter,
+  BackLink,
+  CodeField,
+  PasswordField,
+  ProductMark,
+  TextLink,
+  authStyles,
+  href,
+} from '@/components/auth/AuthForm';
+import { keepCodeDigits, signUpProblem, thrownMessage } from '@/components/auth/authText';
+import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
+import { useCooldown } from '@/components/auth/useCooldown';
+import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { useAuthContext } from '@/data/auth';
+
+const RESEND_GREEN = '#15803d';
+const RESEND_RED = '#dc2626';
+
+function signUpErrorText(message: string): string {
+  if (message.includes('Database error finding user') || message.includes('already registered')) {
+    return 'An account with this email already exists. Please log in instead.';
+  }
+  return message;
+}
+
+// The auth service wants a captcha token for the resend as well as for the sign-up.
+type CaptchaPurpose = 'signup' | 'resend';
+
+export default function RegisterScreen() {
+  const { signUp, verifyOtp, resendVerificationEmail } = useAuthContext();
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [captchaShowing, setCaptchaShowing] = useState(false);
+  const [codeStage, setCodeStage] = useState(false);
+  const [code, setCode] = useState('');
+  const [resendMessage, setResendMessage] = useState('');
+  const { cooldown, start: startCooldown } = useCooldown();
+  // Plain values read and set inside the events themselves, never render state.
+  const inFlight = useRef(false);
+  const captchaPurpose = useRef<CaptchaPurpose | null>(null);
+
+  const askForCaptcha = (purpose: CaptchaPurpose) => {
+    captchaPurpose.current = purpose;
+    setCaptchaShowing(true);
+  };
+
+  const onSignUp = () => {
+    setErrorText('');
+    const problem = signUpProblem(email, password, confirmation);
+    if (problem) {
+      setErrorText(problem);
+      return;
+    }
+    askForCaptcha('signup');
+  };
+
+  const onResend = () => {
+    if (cooldown > 0 || busy) return;
+    setResendMessage('');
+    askForCaptcha('resend');
+  };
+
+  const onCaptchaCancel = () => {
+    captchaPurpose.current = null;
+    setCaptchaShowing(false);
+  };
+
+  const onToken = async (token: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setCaptchaShowing(false);
+    const purpose = captchaPurpose.current;
+    captchaPurpose.current = null;
+    setBusy(true);
+    try {
+      if (purpose === 'resend') await resend(token);
+      else await submitSignUp(token);
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const submitSignUp = async (token: string) => {
+    try {
+      const { error } = await signUp(email, password, token);
+      if (error) setErrorText(signUpErrorText(error.message));
+      else setCodeStage(true);
+    } catch (error) {
+      setErrorText(thrownMessage(error));
+    }
+  };
+
+  const resend = async (token: string) => {
+    try {
+      const { error } = await resendVerificationEmail(email, token);
+      if (error) {
+        setResendMessage(error.message);
+      } else {
+        setResendMessage('Verification email sent!');
+        startCooldown();
+      }
+    } catch (error) {
+      setResendMessage(thrownMessage(error, 'Failed to resend email'));
+    }
+  };
+
+  const onVerify = async () => {
+    setErrorText('');
+    if (code.length !== 6) {
+      setErrorText('Please enter the 6-digit code');
+      return;
+    }
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const { error } = await verifyOtp(email, code, 'signup');
+      if (error) setErrorText('Invalid or expired code. Please try again.');
+      else router.replace(href('/(auth)/complete-profile'));
+    } catch (error) {
+      setErrorText(thrownMessage(error));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const top = { paddingTop: insets.top + UI_CONFIG.SPACING.MD };
+  const resendDisabled = cooldown > 0 || busy;
+
+  const codeStageContent = (
+    <>
+      <BackLink onPress={() => setCodeStage(false)} testID="registerCodeBackButton" />
+      <Text style={[authStyles.headline, { color: colors.text }]} accessibilityRole="header">
+        Verify your email
+      </Text>
+      <Text style={[authStyles.subline, { color: colors.textSecondary }]} testID="registerCodeSentTo">
+        {`We sent a 6-digit code to ${email}`}
+      </Text>
+      <AuthErrorBox message={errorText} testID="registerError" />
+      <CodeField
+        value={code}
+        onChangeText={(text) => setCode(keepCodeDigits(text))}
+        busy={busy}
+        testID="registerCodeInput"
+      />
+      <Button
+        title="Verify"
+        onPress={onVerify}
+        loading={busy}
+        disabled={code.length !== 6}
+        testID="registerVerifyButton"
+      />
+      <View style={styles.centred}>
+        <TextLink
+          label={cooldown > 0 ? `Resend in ${cooldown}s` : "Didn't receive a code? Resend"}
+          onPress={onResend}
+          disabled={resendDisabled}
+          color={RESEND_GREEN}
+          underline
+          testID="registerResendButton"
+        />
+      </View>
+      {resendMessage ? (
+        <Text
+          style={[
+            styles.resendMessage,
+            { color: resendMessage.includes('sent') ? RESEND_GREEN : RESEND_RED },
+          ]}
+          testID="registerResendMessage"
+        >
+          {resendMessage}
+        </Text>
+      ) : null}
+    </>
+  );
+
+  const formContent = (
+    <>
+      <BackLink onPress={() => router.replace(href('/(auth)/intro'))} testID="registerBackButton" />
+      <ProductMark />
+      <Text style={[authStyles.headline, { color: colors.text }]} accessibilityRole="header">
+        Create account
+      </Text>
+      <AuthErrorBox message={errorText} testID="registerError" />
+      <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="registerEmailInput" />
+      <PasswordField
+        value={password}
+        onChangeText={setPassword}
+        shown={passwordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        busy={busy}
+        placeholder="Password"
+        testID="registerPasswordInput"
+      />
+      <PasswordField
+        value={confirmation}
+        onChangeText={setConfirmation}
+        shown={confirmationShown}
+        onToggleShown={() => setConfirmationShown((shown) => !shown)}
+        busy={busy}
+        placeholder="Confirm Password"
+        testID="registerConfirmInput"
+      />
+      <Button title="Sign Up" onPress={onSignUp} loading={busy} testID="registerSubmitButton" />
+      <AuthFooter />
+    </>
+  );
+
+  return (
+    <ScreenWrapper keyboard testID={codeStage ? 'registerCodeStage' : 'registerScreen'}>
+      <View style={[authStyles.content, top]}>{codeStage ? codeStageContent : formContent}</View>
+      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={onCaptchaCancel} />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flexDirection: 'row', justifyContent: 'center' },
+  resendMessage: { fontSize: 14, textAlign: 'center' },
+});
