@@ -1,0 +1,75 @@
+// Users and clients for the schema tests: accounts are made in the auth table directly (the
+// sign-up trigger then creates their rows) and signed in with a token made by the backend.
+import { randomUUID } from 'node:crypto';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '../../backend/testing/harness';
+
+export interface TestUser {
+  id: string;
+  email: string;
+  token: string;
+  client: SupabaseClient;
+}
+
+export interface UserOptions {
+  /** Completes the profile through the admin connection (default true). */
+  active?: boolean;
+  username?: string | null;
+  firstName?: string;
+}
+
+let seq = 0;
+
+export function signIn(h: LocalBackend, id: string, email: string): TestUser {
+  const token = h.ctx.signJwt({
+    sub: id,
+    role: 'authenticated',
+    aud: 'authenticated',
+    email,
+    exp: Math.floor(h.clock.now() / 1000) + 3600,
+  });
+  return { id, email, token, client: h.client(token) };
+}
+
+export async function createUser(h: LocalBackend, opts: UserOptions = {}): Promise<TestUser> {
+  seq += 1;
+  const id = randomUUID();
+  const email = `user${seq}-${id.slice(0, 8)}@example.test`;
+  await h.db.query(
+    `insert into auth.users (id, aud, role, email, email_confirmed_at, created_at, updated_at)
+     values ($1, 'authenticated', 'authenticated', $2, now(), now(), now())`,
+    [id, email],
+  );
+  if (opts.active ?? true) {
+    const username = opts.username === undefined ? `u${seq}_${id.slice(0, 6)}` : opts.username;
+    await h.db.query(`update public.profiles set first_name = $2, username = $3 where id = $1`, [
+      id,
+      opts.firstName ?? `User${seq}`,
+      username,
+    ]);
+    await h.db.query(
+      `update public.user_settings set account_status = 'active', terms_accepted_at = now() where id = $1`,
+      [id],
+    );
+  }
+  return signIn(h, id, email);
+}
+
+/** One row read past RLS, for checking what a request really changed. */
+export async function adminRow<T = Record<string, unknown>>(
+  h: LocalBackend,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T | undefined> {
+  const { rows } = await h.db.query<T>(sql, params);
+  return rows[0];
+}
+
+/** A PostgREST-shaped error reduced to what the tests compare. */
+export function errorOf(
+  e: { code?: string; message?: string } | null,
+): { code?: string; message?: string } | null {
+  return e ? { code: e.code, message: e.message } : null;
+}
