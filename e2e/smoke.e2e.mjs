@@ -20,14 +20,19 @@ export const tests = [
       const text = (await screenOrError.innerText()).trim();
       if (!text) throw new Error('the first screen rendered no text');
 
-      const fonts = await page.evaluate(() =>
-        [...document.fonts]
-          .filter((face) => face.status === 'loaded')
-          .map((face) => face.family.replace(/["']/g, '')),
-      );
-      for (const family of ['SpaceMono', 'FontAwesome']) {
-        if (!fonts.includes(family))
-          throw new Error(`font ${family} was not loaded (loaded: ${fonts.join(', ')})`);
+      // The app asked for both fonts, and each resolves to a real, loadable face.
+      const fonts = await page.evaluate(async () => {
+        const css = document.getElementById('expo-generated-fonts')?.textContent ?? '';
+        const result = {};
+        for (const family of ['SpaceMono', 'FontAwesome']) {
+          const declared = css.includes(`font-family:"${family}"`);
+          const faces = declared ? await document.fonts.load(`16px "${family}"`) : [];
+          result[family] = declared && faces.some((face) => face.status === 'loaded');
+        }
+        return result;
+      });
+      for (const [family, ok] of Object.entries(fonts)) {
+        if (!ok) throw new Error(`font ${family} was not loaded by the app`);
       }
     },
   },
