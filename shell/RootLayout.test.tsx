@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Pressable, StatusBar, Text } from 'react-native';
 
 import { UI_CONFIG, useTheme } from '@/components/theme';
+import { resetThemeStoreForTests } from '@/components/theme/themeStorage';
 import { useAuthContext } from '@/data/auth';
 import * as AuthGroupRoute from '@/routes/(auth)/_layout';
 import * as RootRoute from '@/routes/_layout';
@@ -26,6 +27,16 @@ jest.mock('@/data/supabase', () => ({
 
 // The setup file's mock is not an ES module, so spy on the object the layout itself requires.
 const ExpoFont = require('expo-font') as typeof import('expo-font');
+
+// The guard's own rules are tested with it; here it stands in as a gate that can be held shut,
+// and it proves the auth state is above it.
+let mockGuardOpen = true;
+jest.mock('@/shell/ProfileGuard', () => ({
+  ProfileGuard: ({ children }: { children: React.ReactNode }) => {
+    require('@/data/auth').useAuthContext();
+    return mockGuardOpen ? children : null;
+  },
+}));
 
 type FontsState = [boolean, Error | null];
 let mockFonts: FontsState = [true, null];
@@ -79,6 +90,8 @@ beforeEach(() => {
   mockFonts = [true, null];
   fontListeners.clear();
   mounts = 0;
+  mockGuardOpen = true;
+  resetThemeStoreForTests();
   jest.spyOn(ExpoFont, 'useFonts').mockImplementation(() =>
     require('react').useSyncExternalStore(
       (listener: () => void) => {
@@ -169,4 +182,13 @@ test.each([
   expect(
     screens[0]!.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never))[0]!.props.title,
   ).toBe('(auth)');
+});
+
+test('while the guard holds, the status bar is up but neither the stack nor any screen is mounted', async () => {
+  mockGuardOpen = false;
+  renderApp();
+  await act(async () => {});
+  expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
+  expect(screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStack' as never))).toHaveLength(0);
+  expect(screen.queryByTestId('probe')).toBeNull();
 });
