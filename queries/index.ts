@@ -1,0 +1,4 @@
+// The hook index: screens take query and mutation hooks from here. Each domain adds its line when
+// it lands, in this order. Keys and options are not offered: hooks take them from their own units.
+export * from './useUnseenCounts';
+export * from './useTrash';
