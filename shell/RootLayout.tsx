@@ -10,18 +10,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider, useTheme } from '@/components/theme';
 import { AuthProvider } from '@/data/auth';
 import '@/data/supabase';
+import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
+import { ProfileGuard } from './ProfileGuard';
+import { useReviewPromptActivity } from './reviewPrompt';
 
 // Places in the provider stack whose providers have not landed yet: each renders its children.
 function Passthrough({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
-const QueryProvider = Passthrough;
 const NetworkProvider = Passthrough;
-const ProfileGuard = Passthrough;
 const NotificationsBridge = () => null;
-const useReviewPromptActivity = () => {};
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
