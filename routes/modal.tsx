@@ -1,0 +1,3 @@
+import { ModalScreen } from '@/shell/FallbackScreens';
+
+export default ModalScreen;
