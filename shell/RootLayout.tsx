@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo } from 'react';
 import 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,14 +13,11 @@ import '@/data/supabase';
 import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
+import { NetworkProvider } from './NetworkProvider';
 import { ProfileGuard } from './ProfileGuard';
 import { useReviewPromptActivity } from './reviewPrompt';
 
-// Places in the provider stack whose providers have not landed yet: each renders its children.
-function Passthrough({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
-const NetworkProvider = Passthrough;
+// A place in the provider stack whose piece has not landed yet.
 const NotificationsBridge = () => null;
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
