@@ -18,7 +18,6 @@ import {
   type Prefer,
 } from './grammar';
 import {
-  MAX_ROWS,
   Params,
   buildTree,
   countQuery,

@@ -16,7 +16,9 @@ afterAll(async () => {
   await be?.stop();
 });
 
-type Q = (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown; count?: number | null }>;
+type Q = (
+  c: SupabaseClient,
+) => PromiseLike<{ data: unknown; error: unknown; count?: number | null; status: number }>;
 const ids = (rows: unknown) => (rows as { id: number }[]).map((r) => r.id);
 
 describe('reads', () => {
@@ -238,7 +240,7 @@ describe('reads', () => {
       { code: '22P02' },
     ],
   ])('%s', async (_name, q, status, error) => {
-    const res = (await q(anon)) as { error: unknown; status: number };
+    const res = await q(anon);
     expect(res.status).toBe(status);
     expect(res.error).toMatchObject(error);
   });
