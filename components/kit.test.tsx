@@ -1,7 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, EmptyState, HeaderTextButton, ScreenWrapper, StandardHeader } from '@/components';
+import {
+  Button,
+  Card,
+  EmptyState,
+  HeaderTextButton,
+  ScreenWrapper,
+  Skeleton,
+  StandardHeader,
+} from '@/components';
 
 import { HeaderIconButton } from './headers/HeaderIconButton';
 import { variantStylesFor } from './Button';
@@ -191,5 +199,18 @@ describe('ScreenWrapper', () => {
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
     expect(styleOf('frame')).toMatchObject({ paddingBottom: 0 });
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(20);
+  });
+});
+
+describe('Skeleton', () => {
+  it('fills its container by default, on the border colour, starting its pulse at 0.3', async () => {
+    await renderWithKit(<Skeleton height={20} testID="block" />);
+    expect(styleOf('block')).toMatchObject({
+      width: '100%',
+      height: 20,
+      borderRadius: 8,
+      backgroundColor: currentColors().border,
+      opacity: 0.3,
+    });
   });
 });
