@@ -111,9 +111,9 @@ export function useProfileGate(): boolean {
         if (isLatest()) refuse(error);
         return;
       }
+      if (answer.error) console.error('Profile check error:', answer.error);
       if (!isLatest()) return;
       if (answer.error) {
-        console.error('Profile check error:', answer.error);
         refuse(answer.error);
         return;
       }
