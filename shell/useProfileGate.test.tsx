@@ -215,6 +215,10 @@ describe('signed in, by account state', () => {
     expect(view.getPathname()).toBe(expected);
     if (signsOut) expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
     else expect(signOut).not.toHaveBeenCalled();
+    if ('throws' in answer)
+      expect(console.error).toHaveBeenCalledWith('Profile check failed:', answer.throws);
+    else if (answer.error) expect(console.error).toHaveBeenCalledWith('Profile check error:', answer.error);
+    else expect(console.error).not.toHaveBeenCalled();
   });
 
   test.each(['/complete-profile', '/reset-password'])('%s is shown without a check', async (url) => {
