@@ -1,5 +1,7 @@
-// The first screen, whichever it is, carries a testID ending in "Screen".
+// The first screen, whichever it is, carries a testID ending in "Screen"; a not-found screen,
+// the router's own or the app's, means start-up went somewhere that does not exist.
 const FIRST_SCREEN = '[data-testid$="Screen"]';
+const NOT_FOUND = '[data-testid="expo-router-unmatched"], [data-testid="notFoundScreen"]';
 const ROUTER_ERROR = '[data-testid="router_error_message"]';
 
 export const tests = [
@@ -8,7 +10,7 @@ export const tests = [
     async run({ page, app }) {
       await page.goto(app.url);
       const screenOrError = page
-        .locator(`${FIRST_SCREEN}, ${ROUTER_ERROR}`)
+        .locator(`${FIRST_SCREEN}, ${NOT_FOUND}, ${ROUTER_ERROR}`)
         .filter({ visible: true })
         .first();
       await screenOrError.waitFor({ state: 'visible', timeout: 30000 });
@@ -16,6 +18,9 @@ export const tests = [
       const routerError = page.locator(ROUTER_ERROR);
       if (await routerError.count()) {
         throw new Error(`the router error screen is showing: ${await routerError.first().innerText()}`);
+      }
+      if (await page.locator(NOT_FOUND).filter({ visible: true }).count()) {
+        throw new Error(`start-up landed on a not-found screen at ${page.url()}`);
       }
       const text = (await screenOrError.innerText()).trim();
       if (!text) throw new Error('the first screen rendered no text');
