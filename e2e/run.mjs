@@ -29,6 +29,8 @@ async function startBackend() {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, BACKEND_LOG: process.env.BACKEND_LOG ?? 'quiet' },
+    // Its own process group, so stopping it also stops the server under npx and tsx.
+    detached: true,
   });
   const lines = readline.createInterface({ input: child.stdout });
   const info = await new Promise((resolve, reject) => {
@@ -44,7 +46,14 @@ async function startBackend() {
       } catch {}
     });
   });
-  return { ...info, stop: () => child.kill('SIGTERM') };
+  return {
+    ...info,
+    stop: () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {}
+    },
+  };
 }
 
 let passed = 0;

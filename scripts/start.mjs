@@ -9,7 +9,13 @@ const webPort = process.env.WEB_PORT ?? '8081';
 const children = [];
 
 function stopAll() {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
 }
 process.on('SIGINT', () => {
   stopAll();
@@ -22,10 +28,8 @@ async function startBackend() {
   const child = spawn(
     'npx',
     ['tsx', 'backend/main.ts', '--db', 'pglite:.local/db', '--port', backendPort, '--json'],
-    {
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    // Its own process group, so stopping it also stops the server under npx and tsx.
+    { env, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
   children.push(child);
   const lines = readline.createInterface({ input: child.stdout });
