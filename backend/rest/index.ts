@@ -132,7 +132,9 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     const token = bearer(req);
     const claims = ctx.claimsOf(req);
     if (claims) return claims;
-    if (token !== undefined && verifyJwt(ctx.config.jwtSecret, token, 0)) {
+    // Signed by us and only out of date: say so, as the client may refresh on it.
+    const unchecked = token !== undefined ? verifyJwt(ctx.config.jwtSecret, token, 0) : null;
+    if (typeof unchecked?.exp === 'number' && unchecked.exp * 1000 <= ctx.clock.now()) {
       throw new ApiError(401, 'PGRST303', 'JWT expired');
     }
     throw new ApiError(401, 'PGRST301', 'Invalid JWT');
@@ -209,6 +211,8 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
       );
     }
     const objects = rows as Record<string, unknown>[];
+    if (objects.length === 0)
+      return { status: 201, body: prefer.return === 'representation' ? '[]' : undefined };
     const colsParam = url.searchParams.get('columns');
     const cols =
       colsParam !== null

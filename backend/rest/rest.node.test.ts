@@ -371,6 +371,10 @@ describe('writes under RLS', () => {
     expect(rows[0]!.n).toBe(2);
   });
 
+  test('an empty batch inserts nothing', async () => {
+    expect(await a.from('notes').insert([]).select()).toMatchObject({ status: 201, error: null, data: [] });
+  });
+
   test('rollback preference leaves nothing behind', async () => {
     const res = await a.from('notes').insert({ body: 'rolled', slug: 'r' }).select('body').rollback();
     expect(res).toMatchObject({ error: null, data: [{ body: 'rolled' }] });
