@@ -23,7 +23,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/\\.local/', '/dist/'],
       setupFiles: ['<rootDir>/jest.node.setup.js'],
       // PGlite's CommonJS build loads Node built-ins with import(), which Jest's vm lacks.
-      transform: { '@electric-sql/pglite/dist/.+\\.cjs$': '<rootDir>/backend/testing/jest-pglite-transform.js' },
+      transform: {
+        '@electric-sql/pglite/dist/.+\\.cjs$': '<rootDir>/backend/testing/jest-pglite-transform.js',
+      },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@electric-sql/pglite/dist/))',
         '/node_modules/react-native-reanimated/plugin/',

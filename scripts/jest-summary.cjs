@@ -5,7 +5,15 @@ const os = require('node:os');
 const path = require('node:path');
 
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'jest-')), 'result.json');
-const args = ['jest', '--ci', '--json', '--passWithNoTests', '--forceExit', `--outputFile=${out}`, ...process.argv.slice(2)];
+const args = [
+  'jest',
+  '--ci',
+  '--json',
+  '--passWithNoTests',
+  '--forceExit',
+  `--outputFile=${out}`,
+  ...process.argv.slice(2),
+];
 const run = spawnSync('npx', args, { stdio: 'inherit', env: process.env });
 
 let passed = 0;
