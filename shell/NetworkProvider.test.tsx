@@ -9,6 +9,7 @@ import { NetworkProvider } from './NetworkProvider';
 type Reading = { isConnected: boolean | null; isInternetReachable: boolean | null };
 
 const fetchMock = NetInfo.fetch as jest.Mock;
+const refreshMock = NetInfo.refresh as jest.Mock;
 const addListenerMock = NetInfo.addEventListener as jest.Mock;
 const unsubscribe = jest.fn();
 
@@ -21,15 +22,15 @@ const METRICS = {
 
 let client: QueryClient;
 
-/** A network whose readings the test hands out one at a time. */
-function deferredReading() {
+/** A reading the test answers when it chooses: the first read at mount, or a Retry's fresh one. */
+function deferredReading(read: jest.Mock = fetchMock) {
   let resolve!: (r: Reading) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<Reading>((res, rej) => {
     resolve = res;
     reject = rej;
   });
-  fetchMock.mockReturnValueOnce(promise);
+  read.mockReturnValueOnce(promise);
   return {
     resolve: (r: Reading) => act(async () => resolve(r)),
     reject: (e: unknown) => act(async () => reject(e)),
@@ -59,6 +60,7 @@ const bannerShown = () => screen.queryByText('No internet connection') !== null;
 
 beforeEach(() => {
   fetchMock.mockReset();
+  refreshMock.mockReset();
   unsubscribe.mockReset();
   addListenerMock.mockReset().mockReturnValue(unsubscribe);
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -123,14 +125,14 @@ describe('Retry', () => {
   test('while still disconnected: "Checking…" during the read, then "Retry" again, banner up', async () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     await mount(OFFLINE);
-    const reading = deferredReading();
+    const reading = deferredReading(refreshMock);
     retry();
     expect(screen.getByText('Checking…')).toBeTruthy();
     expect(screen.getByTestId('offlineRetryButton')).toBeDisabled();
 
     // Taps during the check are ignored.
     retry();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(refreshMock).toHaveBeenCalledTimes(1);
 
     await reading.resolve(OFFLINE);
     expect(screen.getByText('Retry')).toBeTruthy();
@@ -147,7 +149,7 @@ describe('Retry', () => {
     ['connection not reported', (r) => r.resolve({ isConnected: null, isInternetReachable: true })],
   ])('%s: the banner stays and the button returns', async (_name, answer) => {
     await mount(OFFLINE);
-    const reading = deferredReading();
+    const reading = deferredReading(refreshMock);
     retry();
     await answer(reading);
     expect(bannerShown()).toBe(true);
@@ -169,7 +171,7 @@ describe('Retry', () => {
     await mount(OFFLINE, <Shown />);
     await screen.findByText('first');
 
-    const reading = deferredReading();
+    const reading = deferredReading(refreshMock);
     retry();
     await reading.resolve({ isConnected: true, isInternetReachable: null });
     expect(client.getQueryState(['profile', 'own', 'u1'])?.isInvalidated).toBe(true);
@@ -177,7 +179,7 @@ describe('Retry', () => {
     expect(bannerShown()).toBe(true);
 
     await act(async () => finishRefetch());
-    expect(screen.getByText('second')).toBeTruthy();
+    await screen.findByText('second');
     expect(bannerShown()).toBe(false);
   });
 });

@@ -48,7 +48,9 @@ export function NetworkProvider({ children }: { children?: ReactNode }) {
     checkingRef.current = true;
     setChecking(true);
     try {
-      const state = await NetInfo.fetch();
+      // A fresh reading: fetch() would hand back the last reported state, which is exactly what a
+      // missed reconnection leaves stale.
+      const state = await NetInfo.refresh();
       if (state.isConnected === true && state.isInternetReachable !== false) {
         // Whatever is on screen refetches before the banner goes, so it never hides over stale data.
         await queryClient.invalidateQueries();
