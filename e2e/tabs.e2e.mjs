@@ -115,6 +115,13 @@ export const tests = [
       await page.getByTestId('tabDesk').click();
       await page.getByTestId('deskScreen').waitFor({ timeout: TIMEOUT });
       await page.waitForURL((url) => url.pathname === '/desk', { timeout: TIMEOUT });
+
+      // An address that matches nothing, for a signed-in user: the fallback page and its way home.
+      await page.goto(`${app.url}/no/such/page`);
+      await page.getByText("This screen doesn't exist.").waitFor({ timeout: TIMEOUT });
+      await page.getByText('Oops!').first().waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('notFoundHomeLink').click();
+      await page.getByTestId('homeScreen').waitFor({ timeout: TIMEOUT });
     },
   },
   {
