@@ -91,8 +91,9 @@ export async function startLocalBackend(opts: HarnessOptions = {}): Promise<Loca
 
   const shutdown = async () => {
     for (const c of clients.splice(0)) {
-      await c.removeAllChannels().catch(() => undefined);
-      c.realtime.disconnect();
+      // disconnect() on a socket that never opened holds the process for its 10 s timeout.
+      if (c.getChannels().length) await c.removeAllChannels().catch(() => undefined);
+      if (c.realtime.connectionState() !== 'closed') c.realtime.disconnect();
     }
     await running.stop();
     await drop?.();

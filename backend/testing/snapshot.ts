@@ -31,11 +31,26 @@ export async function loadSnapshotDb(): Promise<LocalDb> {
     const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
     fs.writeFileSync(tmp, Buffer.from(await dump.arrayBuffer()));
     fs.renameSync(tmp, file);
+    pruneSnapshots(file);
   } catch (e) {
     await db.close();
     throw e;
   }
   return db;
+}
+
+/** Snapshots of older schemas pile up as the SQL changes; keep recent ones, which a parallel run may still load. */
+function pruneSnapshots(keep: string): void {
+  const cutoff = Date.now() - 10 * 60 * 1000;
+  for (const f of fs.readdirSync(CACHE_DIR)) {
+    const full = path.join(CACHE_DIR, f);
+    if (full === keep || !/^pglite-[0-9a-f]+\.tgz$/.test(f)) continue;
+    try {
+      if (fs.statSync(full).mtimeMs < cutoff) fs.rmSync(full, { force: true });
+    } catch {
+      // another run removed it
+    }
+  }
 }
 
 function serverUrl(port: number, database: string): string {
