@@ -10,7 +10,6 @@ import { migrate } from './db/migrate';
 import { createFunctionsService } from './functions/host';
 import { HttpError, bearer, header, sendJson } from './http';
 import { apiKeys, loadOrCreateSecret, signJwt, verifyApiToken, verifyJwt } from './keys';
-import { createLocalPages } from './local-pages';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
 import { createStorageService } from './storage';
@@ -193,7 +192,6 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       createStorageService,
       createRealtimeService,
       (c: BackendContext) => createFunctionsService(c, opts.functionsDir),
-      createLocalPages,
     ]) {
       services.push(await make(ctx));
     }

@@ -1,4 +1,4 @@
-import { startLocalBackend, type LocalBackend } from './testing/harness';
+import { startLocalBackend, type LocalBackend } from './harness';
 
 let be: LocalBackend;
 
@@ -12,25 +12,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await be?.stop();
-});
-
-test('the page lists the e-mails with their codes, escaped', async () => {
-  const res = await fetch(`${be.url}/__local/outbox`);
-  expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-  const html = await res.text();
-  expect(html).toContain('123456');
-  expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
-  expect(html).not.toContain('<script>');
-});
-
-test('JSON for one address needs the service key', async () => {
-  const url = `${be.url}/__local/outbox?to=ann@example.com`;
-  expect((await fetch(url)).status).toBe(401);
-  expect((await fetch(url, { headers: { apikey: be.anonKey } })).status).toBe(401);
-  const res = await fetch(url, { headers: { apikey: be.serviceRoleKey } });
-  expect(await res.json()).toEqual([
-    expect.objectContaining({ to_email: 'Ann@Example.com', code: '123456' }),
-  ]);
 });
 
 test('the harness reads the latest code per address and kind', async () => {
