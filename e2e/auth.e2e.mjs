@@ -1,22 +1,5 @@
 // Registration and sign-in in the browser, against the local backend's real auth service and captcha page.
-import { randomBytes } from 'node:crypto';
-
-const TIMEOUT = 30000;
-
-const uniqueEmail = (tag) => `${tag}-${Date.now()}-${randomBytes(3).toString('hex')}@example.test`;
-
-function serviceHeaders(backend) {
-  return {
-    apikey: backend.serviceRoleKey,
-    authorization: `Bearer ${backend.serviceRoleKey}`,
-    'content-type': 'application/json',
-  };
-}
-
-async function expectOk(res, what) {
-  if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${await res.text()}`);
-  return res.json();
-}
+import { TIMEOUT, createActiveUser, expectOk, passCaptcha, serviceHeaders, uniqueEmail } from './support.mjs';
 
 /** The newest sign-up code the backend would have e-mailed to this address. */
 async function latestSignupCode(backend, email) {
@@ -29,37 +12,6 @@ async function latestSignupCode(backend, email) {
     if (Date.now() > deadline) throw new Error(`no sign-up code for ${email} in the outbox`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-}
-
-/** A confirmed account whose profile is already complete. */
-async function createActiveUser(backend) {
-  const email = uniqueEmail('active');
-  const password = `pw-${randomBytes(6).toString('hex')}`;
-  const user = await expectOk(
-    await fetch(`${backend.url}/auth/v1/admin/users`, {
-      method: 'POST',
-      headers: serviceHeaders(backend),
-      body: JSON.stringify({ email, password, email_confirm: true }),
-    }),
-    'admin create user',
-  );
-  const updated = await expectOk(
-    await fetch(`${backend.url}/rest/v1/user_settings?id=eq.${user.id}`, {
-      method: 'PATCH',
-      headers: { ...serviceHeaders(backend), prefer: 'return=representation' },
-      body: JSON.stringify({ account_status: 'active' }),
-    }),
-    'activate account',
-  );
-  if (updated.length !== 1)
-    throw new Error(`expected one settings row for ${user.id}, got ${updated.length}`);
-  return { email, password };
-}
-
-async function passCaptcha(page) {
-  const frame = page.frameLocator('[data-testid="captchaFrame"]');
-  await frame.getByTestId('captchaHumanButton').click({ timeout: TIMEOUT });
-  await page.getByTestId('captchaFrame').waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
 // A route whose screen is not in this build yet keeps its group in the address.

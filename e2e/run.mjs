@@ -4,6 +4,7 @@ import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
+import os from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/serve-static.mjs';
@@ -61,6 +62,7 @@ let failed = 0;
 let backend = null;
 let app = null;
 let browser = null;
+let distDir = null;
 try {
   backend = await startBackend();
   const exportEnv = {
@@ -73,13 +75,19 @@ try {
     EXPO_PUBLIC_SITE_URL: backend?.url ?? 'http://127.0.0.1:9',
     EXPO_PUBLIC_SUPPORT_EMAIL: 'support@example.test',
   };
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: root,
-    env: exportEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // A folder of its own per run, so two runs side by side never serve each other's build.
+  distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-web-'));
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+    {
+      cwd: root,
+      env: exportEnv,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (built.status !== 0) throw new Error('web export failed');
-  app = await serveStatic(path.join(root, 'dist'));
+  app = await serveStatic(distDir);
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -128,6 +136,7 @@ try {
   await browser?.close();
   await app?.close();
   backend?.stop();
+  if (distDir) fs.rmSync(distDir, { recursive: true, force: true });
 }
 console.log(`e2e: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,7 +1,5 @@
 // The tab bar of a signed-in user, its unseen badges as the backend reports them, and the offline banner.
-import { randomBytes } from 'node:crypto';
-
-const TIMEOUT = 30000;
+import { TIMEOUT, createActiveUser, expectOk, passCaptcha } from './support.mjs';
 
 const TABS = [
   { id: 'tabHome', title: 'Home', badge: () => 0 },
@@ -11,51 +9,12 @@ const TABS = [
   { id: 'tabBlueprint', title: 'Blueprint', badge: () => 0 },
 ];
 
-function serviceHeaders(backend) {
-  return {
-    apikey: backend.serviceRoleKey,
-    authorization: `Bearer ${backend.serviceRoleKey}`,
-    'content-type': 'application/json',
-  };
-}
-
-async function expectOk(res, what) {
-  if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** A confirmed account whose profile is already complete. */
-async function createActiveUser(backend) {
-  const email = `tabs-${Date.now()}-${randomBytes(3).toString('hex')}@example.test`;
-  const password = `pw-${randomBytes(6).toString('hex')}`;
-  const user = await expectOk(
-    await fetch(`${backend.url}/auth/v1/admin/users`, {
-      method: 'POST',
-      headers: serviceHeaders(backend),
-      body: JSON.stringify({ email, password, email_confirm: true }),
-    }),
-    'admin create user',
-  );
-  const updated = await expectOk(
-    await fetch(`${backend.url}/rest/v1/user_settings?id=eq.${user.id}`, {
-      method: 'PATCH',
-      headers: { ...serviceHeaders(backend), prefer: 'return=representation' },
-      body: JSON.stringify({ account_status: 'active' }),
-    }),
-    'activate account',
-  );
-  if (updated.length !== 1)
-    throw new Error(`expected one settings row for ${user.id}, got ${updated.length}`);
-  return { email, password };
-}
-
 async function signIn(page, app, { email, password }) {
   await page.goto(`${app.url}/login`);
   await page.getByTestId('loginEmailInput').fill(email, { timeout: TIMEOUT });
   await page.getByTestId('loginPasswordInput').fill(password);
   await page.getByTestId('loginSubmitButton').click();
-  const frame = page.frameLocator('[data-testid="captchaFrame"]');
-  await frame.getByTestId('captchaHumanButton').click({ timeout: TIMEOUT });
+  await passCaptcha(page);
   await page.getByTestId('tabHome').waitFor({ timeout: TIMEOUT });
 }
 
@@ -99,7 +58,7 @@ export const tests = [
   {
     name: 'a signed-in user sees the five tabs with the badges the backend reports',
     async run({ page, app, backend }) {
-      await signIn(page, app, await createActiveUser(backend));
+      await signIn(page, app, await createActiveUser(backend, 'tabs'));
       const counts = await unseenCounts(backend, await storedAccessToken(page));
 
       for (const tab of TABS) {
@@ -147,7 +106,7 @@ export const tests = [
           );
         };
       });
-      await signIn(page, app, await createActiveUser(backend));
+      await signIn(page, app, await createActiveUser(backend, 'tabs'));
       await expectBanner(page, false);
 
       await context.setOffline(true);

@@ -6,8 +6,6 @@ import { KitProviders } from '@/components/testing/renderWithKit';
 import * as NotFoundRoute from '@/routes/+not-found';
 import * as ModalRoute from '@/routes/modal';
 
-jest.mock('standard-navigation', () => ({}));
-
 async function open(url: string) {
   const view = renderRouter(
     {

@@ -11,8 +11,6 @@ import { useAuthContext } from '@/data/auth';
 import * as AuthGroupRoute from '@/routes/(auth)/_layout';
 import * as RootRoute from '@/routes/_layout';
 
-// expo-router's index re-exports this ESM-only package; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),

@@ -16,7 +16,6 @@ import * as TabsRoute from '@/routes/(tabs)/_layout';
 
 import { TabBarIcon } from './TabBarIcon';
 
-jest.mock('standard-navigation', () => ({}));
 let mockUserId: string | null = 'u1';
 jest.mock('@/data/auth', () => ({
   useAuthContext: () => ({ user: mockUserId ? { id: mockUserId } : null }),

@@ -7,9 +7,6 @@ import { supabase } from '@/data/supabase';
 import { ProfileGuard } from './ProfileGuard';
 import { isNetworkError } from './useProfileGate';
 
-// expo-router's index re-exports this ESM-only package; nothing here uses it.
-jest.mock('standard-navigation', () => ({}));
-
 type AuthState = { user: { id: string } | null; loading: boolean; passwordRecovery: boolean };
 
 jest.mock('@/data/auth', () => {
