@@ -1,4 +1,6 @@
 // Both engines behind one interface: PGlite in this process, or a PostgreSQL server through two pools.
+import { createHmac } from 'node:crypto';
+
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
@@ -117,7 +119,9 @@ async function createPostgres(spec: {
 }): Promise<LocalDb> {
   const max = spec.poolSize ?? 10;
   const admin = new pg.Pool({ connectionString: spec.url, max, types: pgTypes as pg.CustomTypesConfig });
-  const requesterUrl = spec.requesterUrl ?? authenticatorUrl(spec.url);
+  const derived = spec.requesterUrl || process.env.AUTHENTICATOR_PASSWORD ? null : derivedPassword(spec.url);
+  const requesterUrl = spec.requesterUrl ?? authenticatorUrl(spec.url, derived ?? undefined);
+  let passwordSet = derived === null;
   // The requester pool is made on first use: authenticator only exists once the platform SQL ran.
   let requester: pg.Pool | null = null;
   const swallow = (e: Error) => void e;
@@ -166,7 +170,12 @@ async function createPostgres(spec: {
       await admin.query(sql);
     },
     tx: (fn) => run(admin, {}, fn),
-    requesterTx(opts, fn) {
+    async requesterTx(opts, fn) {
+      if (!passwordSet && derived) {
+        // Hex only, so it can stand in the statement; ALTER ROLE takes no parameters.
+        await admin.query(`alter role authenticator with login password '${derived}'`);
+        passwordSet = true;
+      }
       if (!requester) {
         requester = new pg.Pool({
           connectionString: requesterUrl,
@@ -201,10 +210,19 @@ async function createPostgres(spec: {
   };
 }
 
-/** The same server and database, logged in as `authenticator` (password from AUTHENTICATOR_PASSWORD if set). */
-export function authenticatorUrl(url: string): string {
+/** The same server and database, logged in as `authenticator`. */
+export function authenticatorUrl(url: string, password?: string): string {
   const u = new URL(url);
   u.username = 'authenticator';
-  u.password = process.env.AUTHENTICATOR_PASSWORD ?? '';
+  u.password = password ?? process.env.AUTHENTICATOR_PASSWORD ?? '';
   return u.toString();
+}
+
+/**
+ * When the admin logs in with a password, the server likely wants one from authenticator too. It is derived from
+ * the admin's, so every backend on one cluster (roles are cluster-wide) sets the same one.
+ */
+function derivedPassword(url: string): string | null {
+  const pw = decodeURIComponent(new URL(url).password);
+  return pw ? createHmac('sha256', pw).update('authenticator').digest('hex') : null;
 }
