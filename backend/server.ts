@@ -236,6 +236,12 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
 
     const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
       let pathname = '/';
+      if (logLevel === 'debug') {
+        const started = Date.now();
+        res.on('finish', () =>
+          log('debug', `${req.method} ${req.url} ${res.statusCode} ${Date.now() - started} ms`),
+        );
+      }
       try {
         for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
         const u = new URL(req.url ?? '/', 'http://localhost');
