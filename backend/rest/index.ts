@@ -23,6 +23,7 @@ import {
   countQuery,
   ident,
   nodeAt,
+  returningFor,
   shapedQuery,
   table,
   typedParam,
@@ -240,10 +241,13 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     }
 
     const representation = prefer.return === 'representation';
+    const root = representation
+      ? buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'))
+      : null;
+    const returning = root ? returningFor(root) : '';
     const p = new Params();
     const statements: string[] = [];
     for (const g of groups.values()) {
-      const returning = representation ? ' returning a0.*' : '';
       if (!g.cols.length) {
         for (let i = 0; i < g.rows.length; i++)
           statements.push(`insert into ${table(rel)} as a0 default values${returning}`);
@@ -269,10 +273,9 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
       });
       return { status: 201, headers: { 'Content-Range': '*/*' } };
     }
-    const root = buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
     const ctes = statements.map((s, i) => `_m${i} as (${s})`);
     const union = statements.map((_, i) => `select * from _m${i}`).join(' union all ');
-    const sql = `with ${ctes.join(', ')}, _m as (${union}) ${shapedQuery(root, '_m', p)}`;
+    const sql = `with ${ctes.join(', ')}, _m as (${union}) ${shapedQuery(root!, '_m', p)}`;
     const out = await run(claims, req, url, prefer, async (q) => {
       const row = (await q.query<QueryRow>(sql, p.values)).rows[0]!;
       if (single && row.n !== 1) throw singleError(row.n);
@@ -320,19 +323,22 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     const p = new Params();
     const where = whereParts(filterTree, 'a0', p, 0);
     const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
-    const returning = representation ? ' returning a0.*' : strict ? ' returning 1' : '';
+    let root: Node | null = null;
+    if (representation) {
+      root = buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
+      applyParams(
+        root,
+        params.filter(([k]) => k.includes('.') && !k.startsWith('not.')),
+      );
+    }
+    const returning = root ? returningFor(root) : strict ? ' returning 1' : '';
     const statement =
       kind === 'update'
         ? `update ${table(rel)} as a0 set ${cols.map((c) => `${ident(c)} = _j.${ident(c)}`).join(', ')} from json_populate_record(null::${table(rel)}, ${p.add(JSON.stringify(patch))}::json) as _j${whereSql}${returning}`
         : `delete from ${table(rel)} as a0${whereSql}${returning}`;
 
     let sql: string;
-    if (representation) {
-      const root = buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
-      applyParams(
-        root,
-        params.filter(([k]) => k.includes('.') && !k.startsWith('not.')),
-      );
+    if (root) {
       sql = `with _m as (${statement}) ${shapedQuery(root, '_m', p)}`;
     } else if (strict) {
       sql = `with _m as (${statement}) select '' as body, count(*)::int as n, null as first from _m`;

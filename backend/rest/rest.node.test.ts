@@ -329,6 +329,19 @@ describe('writes under RLS', () => {
     expect(res.error).toMatchObject({ code });
   });
 
+  test('writes on a table with column grants return just the selected columns', async () => {
+    const ins = await a.from('cards').insert({ title: 't1' }).select('id, title').single();
+    expect(ins).toMatchObject({ status: 201, error: null, data: { title: 't1' } });
+    const id = (ins.data as { id: number }).id;
+    const upd = await a.from('cards').update({ title: 't2' }).eq('id', id).select('id');
+    expect(upd).toMatchObject({ error: null, data: [{ id }] });
+    // Asking for every column reaches the ungranted one, as a select would.
+    const all = await a.from('cards').update({ title: 't3' }).eq('id', id).select('*');
+    expect(all).toMatchObject({ status: 403, error: { code: '42501' } });
+    const del = await a.from('cards').delete().eq('id', id).select('title');
+    expect(del).toMatchObject({ error: null, data: [{ title: 't2' }] });
+  });
+
   test('upsert merges or ignores duplicates', async () => {
     const merged = await a
       .from('notes')

@@ -251,6 +251,44 @@ function joinSql(e: Embed, parentAlias: string, childAlias: string, depth: numbe
   return pairs.join(' and ');
 }
 
+/** Parent-side columns an embed joins on. */
+function parentJoinColumns(e: Embed): string[] {
+  const r = e.via;
+  if (r.junction) return r.fk.toCols;
+  return r.forward ? r.fk.fromCols : r.fk.toCols;
+}
+
+function logicColumns(l: Logic, out: Set<string>): void {
+  if (l.kind === 'filter') out.add(l.filter.field.name);
+  else for (const c of l.children) logicColumns(c, out);
+}
+
+/**
+ * The root columns a shaped answer reads, or null when it reads every column (`*`). A mutation returns only
+ * these, so a table whose columns are granted one by one answers as far as the select stays within them.
+ */
+export function columnsRead(node: Node): string[] | null {
+  const out = new Set<string>();
+  for (const item of node.items) {
+    if (item.kind === 'star') return null;
+    if (item.kind === 'column') out.add(item.field.name);
+  }
+  for (const f of node.filters) out.add(f.field.name);
+  for (const l of node.logic) logicColumns(l, out);
+  for (const o of node.order) out.add(o.field.name);
+  for (const e of node.embeds) for (const c of parentJoinColumns(e)) out.add(c);
+  return [...out];
+}
+
+/** The RETURNING clause of a mutation whose rows are shaped by `node`. */
+export function returningFor(node: Node): string {
+  const cols = columnsRead(node);
+  if (cols === null) return ' returning a0.*';
+  return cols.length
+    ? ` returning ${cols.map((c) => `a0.${ident(c)}`).join(', ')}`
+    : ' returning 1 as "__row"';
+}
+
 /** Conditions of a node on its own rows: filters, logic trees and the !inner embeds. */
 export function whereParts(node: Node, alias: string, p: Params, depth: number): string[] {
   const parts = node.filters.map((f) => filterSql(node.rel, alias, f, p));
