@@ -74,6 +74,24 @@ describe('HomeHeader logo menu', () => {
     expect(menuShown()).toBe(false);
   });
 
+  it('runs only the first row tapped while the panel shrinks, and nothing once the header is gone', async () => {
+    const about = jest.fn();
+    const logout = jest.fn();
+    const { unmount } = await renderHeader(about, logout);
+    await openMenu();
+    fireEvent.press(screen.getByTestId('logoMenuAbout'));
+    fireEvent.press(screen.getByTestId('logoMenuLogOut'));
+    await settle();
+    expect(about).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
+
+    await openMenu();
+    fireEvent.press(screen.getByTestId('logoMenuLogOut'));
+    unmount();
+    act(() => jest.advanceTimersByTime(MENU_ACTION_DELAY_MS));
+    expect(logout).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a tap on the dimmed layer', () => fireEvent.press(screen.getByTestId('logoMenuBackdrop'))],
     ['the system back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],

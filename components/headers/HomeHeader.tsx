@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,10 +33,22 @@ export function HomeHeader({ leftButton, rightButton, logoMenuItems }: HomeHeade
   const [scale] = useState(() => new Animated.Value(0));
   const [menuShown, setMenuShown] = useState(false);
   const [logoFrame, setLogoFrame] = useState<Frame | null>(null);
+  // The chosen row's action, waiting out its delay; while set, further rows are ignored.
+  const pendingAction = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (pendingAction.current !== null) clearTimeout(pendingAction.current);
+    };
+  }, []);
 
   const open = () => {
     // Measured at every opening: the logo may have moved since the last one.
     logoRef.current?.measureInWindow((x, y, width, height) => {
+      if (!mounted.current) return;
       setLogoFrame({ x, y, width, height });
       setMenuShown(true);
       scale.setValue(0);
@@ -51,8 +63,13 @@ export function HomeHeader({ leftButton, rightButton, logoMenuItems }: HomeHeade
   };
 
   const choose = (item: MenuItem) => {
+    // The panel stays tappable while it shrinks: a second row must not run a second action.
+    if (pendingAction.current !== null) return;
     close();
-    setTimeout(item.onPress, MENU_ACTION_DELAY_MS);
+    pendingAction.current = setTimeout(() => {
+      pendingAction.current = null;
+      item.onPress();
+    }, MENU_ACTION_DELAY_MS);
   };
 
   const panelPosition = logoFrame
