@@ -1,6 +1,6 @@
 // Pieces shared by the signed-out forms.
 import { router, type Href } from 'expo-router';
-import { forwardRef } from 'react';
+import { forwardRef, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon } from '../icons';
@@ -40,17 +40,15 @@ export const AuthTextField = forwardRef<TextInput, TextInputProps & { busy: bool
   );
 });
 
-export function AuthEmailField({
-  value,
-  onChangeText,
-  busy,
-  testID,
-}: {
+/** What every field of the signed-out forms takes; none is editable while a request runs. */
+export type AuthFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   busy: boolean;
   testID: string;
-}) {
+};
+
+export function AuthEmailField({ value, onChangeText, busy, testID }: AuthFieldProps) {
   return (
     <AuthTextField
       value={value}
@@ -68,6 +66,13 @@ export function AuthEmailField({
   );
 }
 
+/** The eye button's flag of a password field: hidden at first, flipped by each press. */
+export function useShownToggle(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const toggle = useCallback(() => setShown((current) => !current), []);
+  return [shown, toggle];
+}
+
 export function PasswordField({
   value,
   onChangeText,
@@ -76,15 +81,7 @@ export function PasswordField({
   busy,
   placeholder,
   testID,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  shown: boolean;
-  onToggleShown: () => void;
-  busy: boolean;
-  placeholder: string;
-  testID: string;
-}) {
+}: AuthFieldProps & { shown: boolean; onToggleShown: () => void; placeholder: string }) {
   const colors = useThemeColors();
   return (
     <View style={styles.passwordRow}>
@@ -117,17 +114,7 @@ export function PasswordField({
 }
 
 /** Six digits, centred and widely spaced; the screen filters what is typed. */
-export function CodeField({
-  value,
-  onChangeText,
-  busy,
-  testID,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  busy: boolean;
-  testID: string;
-}) {
+export function CodeField({ value, onChangeText, busy, testID }: AuthFieldProps) {
   return (
     <AuthTextField
       value={value}
@@ -201,6 +188,33 @@ export function BackLink({ onPress, testID }: { onPress: () => void; testID: str
   );
 }
 
+/** Both forms lead back to the intro, replacing themselves. */
+export const backToIntro = () => router.replace(href('/(auth)/intro'));
+
+/** The top of a signed-out stage: the way back, the product mark where the stage has one, the headline. */
+export function AuthHeading({
+  title,
+  onBack,
+  backTestID,
+  mark = true,
+}: {
+  title: string;
+  onBack: () => void;
+  backTestID: string;
+  mark?: boolean;
+}) {
+  const colors = useThemeColors();
+  return (
+    <>
+      <BackLink onPress={onBack} testID={backTestID} />
+      {mark ? <ProductMark /> : null}
+      <Text style={[styles.headline, { color: colors.text }]} accessibilityRole="header">
+        {title}
+      </Text>
+    </>
+  );
+}
+
 const FOOTER_LINKS: readonly (readonly { label: string; path: string; testID: string }[])[] = [
   [
     { label: 'Terms', path: '/terms-of-service', testID: 'footerTermsLink' },
@@ -241,11 +255,11 @@ export function AuthFooter() {
 
 export const authStyles = StyleSheet.create({
   content: { flexGrow: 1, padding: UI_CONFIG.SPACING.LG, gap: UI_CONFIG.SPACING.MD },
-  headline: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
   subline: { fontSize: 15, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
+  headline: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
   errorBox: {
     backgroundColor: '#fef2f2',
     borderColor: '#fecaca',

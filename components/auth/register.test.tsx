@@ -71,6 +71,29 @@ describe('sign-up form checks, in order', () => {
   });
 });
 
+describe('stages', () => {
+  it('the form leads back to the intro under its mark; the code stage has no mark and each eye is its own', async () => {
+    await renderWithKit(<RegisterScreen />);
+    expect(screen.getByRole('header')).toHaveTextContent('Create account');
+    expect(screen.queryByTestId('trademarkLight')).not.toBeNull();
+    fireEvent.press(byId('registerBackButton'));
+    expect(router.replace).toHaveBeenCalledWith('/(auth)/intro');
+
+    fireEvent.press(byId('registerConfirmInputToggle'));
+    expect(byId('registerConfirmInput').props.secureTextEntry).toBe(false);
+    expect(byId('registerPasswordInput').props.secureTextEntry).toBe(true);
+
+    fillForm(EMAIL, 'secret1', 'secret1');
+    fireEvent.press(byId('registerSubmitButton'));
+    await passCaptcha();
+    expect(screen.getByRole('header')).toHaveTextContent('Verify your email');
+    expect(screen.queryByTestId('trademarkLight')).toBeNull();
+    fireEvent.press(byId('registerCodeBackButton'));
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(byId('registerConfirmInput').props.secureTextEntry).toBe(false);
+  });
+});
+
 describe('sign-up request', () => {
   it.each([
     ['User already registered', 'An account with this email already exists. Please log in instead.'],

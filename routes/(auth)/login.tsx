@@ -8,12 +8,13 @@ import {
   AuthEmailField,
   AuthErrorBox,
   AuthFooter,
-  BackLink,
+  AuthHeading,
   PasswordField,
-  ProductMark,
   TextLink,
   authStyles,
+  backToIntro,
   href,
+  useShownToggle,
 } from '@/components/auth/AuthForm';
 import { thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
@@ -28,7 +29,7 @@ export default function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
+  const [passwordShown, togglePasswordShown] = useShownToggle();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [captchaShowing, setCaptchaShowing] = useState(false);
@@ -64,18 +65,14 @@ export default function LoginScreen() {
   return (
     <ScreenWrapper keyboard testID="loginScreen">
       <View style={[authStyles.content, { paddingTop: insets.top + UI_CONFIG.SPACING.MD }]}>
-        <BackLink onPress={() => router.replace(href('/(auth)/intro'))} testID="loginBackButton" />
-        <ProductMark />
-        <Text style={[authStyles.headline, { color: colors.text }]} accessibilityRole="header">
-          Welcome back
-        </Text>
+        <AuthHeading title="Welcome back" onBack={backToIntro} backTestID="loginBackButton" />
         <AuthErrorBox message={errorText} testID="loginError" />
         <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="loginEmailInput" />
         <PasswordField
           value={password}
           onChangeText={setPassword}
           shown={passwordShown}
-          onToggleShown={() => setPasswordShown((shown) => !shown)}
+          onToggleShown={togglePasswordShown}
           busy={busy}
           placeholder="Password"
           testID="loginPasswordInput"

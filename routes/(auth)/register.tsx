@@ -8,13 +8,14 @@ import {
   AuthEmailField,
   AuthErrorBox,
   AuthFooter,
-  BackLink,
+  AuthHeading,
   CodeField,
   PasswordField,
-  ProductMark,
   TextLink,
   authStyles,
+  backToIntro,
   href,
+  useShownToggle,
 } from '@/components/auth/AuthForm';
 import { keepCodeDigits, signUpProblem, thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
@@ -42,8 +43,8 @@ export default function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
+  const [passwordShown, togglePasswordShown] = useShownToggle();
+  const [confirmationShown, toggleConfirmationShown] = useShownToggle();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [captchaShowing, setCaptchaShowing] = useState(false);
@@ -147,10 +148,12 @@ export default function RegisterScreen() {
 
   const codeStageContent = (
     <>
-      <BackLink onPress={() => setCodeStage(false)} testID="registerCodeBackButton" />
-      <Text style={[authStyles.headline, { color: colors.text }]} accessibilityRole="header">
-        Verify your email
-      </Text>
+      <AuthHeading
+        title="Verify your email"
+        onBack={() => setCodeStage(false)}
+        backTestID="registerCodeBackButton"
+        mark={false}
+      />
       <Text style={[authStyles.subline, { color: colors.textSecondary }]} testID="registerCodeSentTo">
         {`We sent a 6-digit code to ${email}`}
       </Text>
@@ -194,18 +197,14 @@ export default function RegisterScreen() {
 
   const formContent = (
     <>
-      <BackLink onPress={() => router.replace(href('/(auth)/intro'))} testID="registerBackButton" />
-      <ProductMark />
-      <Text style={[authStyles.headline, { color: colors.text }]} accessibilityRole="header">
-        Create account
-      </Text>
+      <AuthHeading title="Create account" onBack={backToIntro} backTestID="registerBackButton" />
       <AuthErrorBox message={errorText} testID="registerError" />
       <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="registerEmailInput" />
       <PasswordField
         value={password}
         onChangeText={setPassword}
         shown={passwordShown}
-        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        onToggleShown={togglePasswordShown}
         busy={busy}
         placeholder="Password"
         testID="registerPasswordInput"
@@ -214,7 +213,7 @@ export default function RegisterScreen() {
         value={confirmation}
         onChangeText={setConfirmation}
         shown={confirmationShown}
-        onToggleShown={() => setConfirmationShown((shown) => !shown)}
+        onToggleShown={toggleConfirmationShown}
         busy={busy}
         placeholder="Confirm Password"
         testID="registerConfirmInput"
