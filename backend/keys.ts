@@ -36,8 +36,10 @@ export function verifyJwt(secret: string, token: string, nowMs: number): Record<
     return null;
   }
   if (!header || typeof header !== 'object' || (header as { alg?: unknown }).alg !== 'HS256') return null;
-  const expected = createHmac('sha256', secret).update(`${h}.${p}`).digest();
-  const given = Buffer.from(s, 'base64url');
+  // Compared as text: base64url decoding ignores the last character's spare bits, so a token with an
+  // altered final character would otherwise still verify.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${h}.${p}`).digest('base64url'));
+  const given = Buffer.from(s);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
   const claims = payload as Record<string, unknown>;

@@ -139,6 +139,17 @@ describe('JWT', () => {
         return `${h}.${b64({ role: 'service_role' })}.${s}`;
       },
     ],
+    [
+      // 'A'..'D' in the last place decode to the same bytes; only the exact text may pass.
+      'a spare bit of the signature flipped',
+      () => {
+        const token = be.ctx.signJwt({ role: 'anon', n: 1 });
+        const last = token.at(-1)!;
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        const twin = alphabet[alphabet.indexOf(last) ^ 1];
+        return token.slice(0, -1) + twin;
+      },
+    ],
     ['not yet valid', () => be.ctx.signJwt({ role: 'anon', nbf: now() + 3600 })],
     ['exp not a number', () => be.ctx.signJwt({ role: 'anon', exp: 'never' })],
     ['two parts', () => 'abc.def'],
