@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { StandardHeader } from '../headers/StandardHeader';
 import { UI_CONFIG, useThemeColors } from '../theme';
+import { captchaPageUrl, useTokenDelivery } from './captchaProtocol';
 
 export type CaptchaWebViewProps = {
   /** Each change from false to true is a new showing with a fresh page. */
@@ -42,6 +43,50 @@ export function CaptchaModal({
         {visible ? <View style={styles.body}>{children}</View> : null}
       </View>
     </Modal>
+  );
+}
+
+/** The step around a platform's page component, which is mounted afresh for every showing. */
+export function CaptchaStep({
+  visible,
+  onToken,
+  onCancel,
+  Page,
+}: CaptchaWebViewProps & { Page: ComponentType<{ onToken: (token: string) => void }> }) {
+  return (
+    <CaptchaModal visible={visible} onCancel={onCancel}>
+      <Page onToken={onToken} />
+    </CaptchaModal>
+  );
+}
+
+/** What one showing of the page holds on either platform: its address, the first-token rule, loaded, failed. */
+export function useCaptchaShowing(onToken: (token: string) => void, baseUrl: string) {
+  const pageUrl = useMemo(() => captchaPageUrl(baseUrl), [baseUrl]);
+  const deliver = useTokenDelivery(onToken);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const markLoaded = useCallback(() => setLoaded(true), []);
+  const markFailed = useCallback(() => setFailed(true), []);
+  return { pageUrl, deliver, loaded, failed, markLoaded, markFailed };
+}
+
+/** The failure text in place of the page, or the page with a spinner over it until it has loaded. */
+export function CaptchaPageFrame({
+  loaded,
+  failed,
+  children,
+}: {
+  loaded: boolean;
+  failed: boolean;
+  children: ReactNode;
+}) {
+  if (failed) return <CaptchaLoadFailed />;
+  return (
+    <View style={styles.body}>
+      {children}
+      {loaded ? null : <CaptchaSpinner />}
+    </View>
   );
 }
 

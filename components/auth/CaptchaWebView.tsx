@@ -1,29 +1,23 @@
-import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { siteUrl } from '@/data/config';
 
-import { CaptchaLoadFailed, CaptchaModal, CaptchaSpinner, type CaptchaWebViewProps } from './CaptchaModal';
+import { CaptchaPageFrame, CaptchaStep, useCaptchaShowing, type CaptchaWebViewProps } from './CaptchaModal';
 import {
   captchaOriginAllowList,
-  captchaPageUrl,
   isCaptchaPage,
   originOf,
   readCallback,
   tokenFromMessage,
-  useTokenDelivery,
 } from './captchaProtocol';
 
 export type { CaptchaWebViewProps } from './CaptchaModal';
 
-export function CaptchaWebView({ visible, onToken, onCancel }: CaptchaWebViewProps) {
-  return (
-    <CaptchaModal visible={visible} onCancel={onCancel}>
-      <CaptchaPage onToken={onToken} />
-    </CaptchaModal>
-  );
+export function CaptchaWebView(props: CaptchaWebViewProps) {
+  return <CaptchaStep {...props} Page={CaptchaPage} />;
 }
 
 /** One showing of the page; mounted afresh each time the step is shown. */
@@ -34,11 +28,8 @@ export function CaptchaPage({
   onToken: (token: string) => void;
   baseUrl?: string;
 }) {
-  const pageUrl = useMemo(() => captchaPageUrl(baseUrl), [baseUrl]);
+  const { pageUrl, deliver, loaded, failed, markLoaded, markFailed } = useCaptchaShowing(onToken, baseUrl);
   const allowList = useMemo(() => captchaOriginAllowList(pageUrl), [pageUrl]);
-  const deliver = useTokenDelivery(onToken);
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
   // The main frame's address: a message counts only while it is the captcha page.
   const currentUrl = useRef(pageUrl);
 
@@ -56,9 +47,8 @@ export function CaptchaPage({
     return false;
   };
 
-  if (failed) return <CaptchaLoadFailed />;
   return (
-    <View style={styles.fill}>
+    <CaptchaPageFrame loaded={loaded} failed={failed}>
       <WebView
         testID="captchaWebView"
         source={{ uri: pageUrl }}
@@ -75,12 +65,11 @@ export function CaptchaPage({
           currentUrl.current = state.url;
         }}
         onMessage={onMessage}
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
-        onHttpError={() => setFailed(true)}
+        onLoad={markLoaded}
+        onError={markFailed}
+        onHttpError={markFailed}
       />
-      {loaded ? null : <CaptchaSpinner />}
-    </View>
+    </CaptchaPageFrame>
   );
 }
 

@@ -1,39 +1,26 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
 
 import { siteUrl } from '@/data/config';
 
 import {
   CAPTCHA_TITLE,
-  CaptchaLoadFailed,
-  CaptchaModal,
-  CaptchaSpinner,
+  CaptchaPageFrame,
+  CaptchaStep,
+  useCaptchaShowing,
   type CaptchaWebViewProps,
 } from './CaptchaModal';
-import {
-  captchaPageUrl,
-  isFrameMessageFromPage,
-  tokenFromMessage,
-  useTokenDelivery,
-} from './captchaProtocol';
+import { isFrameMessageFromPage, tokenFromMessage } from './captchaProtocol';
 
 export type { CaptchaWebViewProps } from './CaptchaModal';
 
 // The web build shows the same page in a frame; the page posts its token to the framing window.
-export function CaptchaWebView({ visible, onToken, onCancel }: CaptchaWebViewProps) {
-  return (
-    <CaptchaModal visible={visible} onCancel={onCancel}>
-      <CaptchaFrame onToken={onToken} />
-    </CaptchaModal>
-  );
+export function CaptchaWebView(props: CaptchaWebViewProps) {
+  return <CaptchaStep {...props} Page={CaptchaFrame} />;
 }
 
 function CaptchaFrame({ onToken }: { onToken: (token: string) => void }) {
-  const pageUrl = useMemo(() => captchaPageUrl(siteUrl), []);
-  const deliver = useTokenDelivery(onToken);
+  const { pageUrl, deliver, loaded, failed, markLoaded, markFailed } = useCaptchaShowing(onToken, siteUrl);
   const frame = useRef<HTMLIFrameElement>(null);
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
@@ -50,30 +37,24 @@ function CaptchaFrame({ onToken }: { onToken: (token: string) => void }) {
     // A frame reports no load errors of its own; an unreachable site shows up as a failed request.
     let active = true;
     fetch(pageUrl, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
-      if (active) setFailed(true);
+      if (active) markFailed();
     });
     return () => {
       active = false;
     };
-  }, [pageUrl]);
+  }, [pageUrl, markFailed]);
 
-  if (failed) return <CaptchaLoadFailed />;
   return (
-    <View style={styles.fill}>
+    <CaptchaPageFrame loaded={loaded} failed={failed}>
       <iframe
         ref={frame}
         src={pageUrl}
         title={CAPTCHA_TITLE}
         data-testid="captchaFrame"
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
+        onLoad={markLoaded}
+        onError={markFailed}
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
-      {loaded ? null : <CaptchaSpinner />}
-    </View>
+    </CaptchaPageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
