@@ -28,8 +28,9 @@ export function createUrlSigner(jwtSecret: string, nowMs: () => number): UrlSign
       const parts = token.split('.');
       if (parts.length !== 3) throw invalid();
       const [h, p, s] = parts as [string, string, string];
-      const given = Buffer.from(s, 'base64url');
-      const expected = mac(`${h}.${p}`);
+      // Compared as text: decoding ignores the spare bits of the last character.
+      const given = Buffer.from(s);
+      const expected = Buffer.from(mac(`${h}.${p}`).toString('base64url'));
       if (h !== HEADER || given.length !== expected.length || !timingSafeEqual(given, expected))
         throw invalid();
       let claims: { url?: unknown; exp?: unknown };

@@ -4,6 +4,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
 
+const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
 let be: LocalBackend;
 const ALICE = 'a1111111-1111-4111-8111-111111111111';
 const BOB = 'b2222222-2222-4222-8222-222222222222';
@@ -238,7 +240,8 @@ describe('public and signed URLs', () => {
       (u: URL) =>
         u.searchParams.set(
           'token',
-          u.searchParams.get('token')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+          // Flips the lowest bit of the last character, which decoding alone would not notice.
+          u.searchParams.get('token')!.replace(/.$/, (c) => B64URL[B64URL.indexOf(c) ^ 1]!),
         ),
     ],
     [
