@@ -156,22 +156,25 @@ describe('no account enumeration', () => {
     expect(signIn.error).toBeNull();
   });
 
-  test('signing up again before confirming sends a new code, and the latest password is the one that counts', async () => {
+  test('signing up again before confirming sends a new code but keeps the first password and data', async () => {
     const first = await signUp(uniqueEmail(), 'first-password');
-    await backend.client().auth.signUp({ email: first.email, password: 'second-password' });
+    await backend
+      .client()
+      .auth.signUp({ email: first.email, password: 'second-password', options: { data: { who: 'other' } } });
     const second = await backend.outbox.lastCode(first.email, 'signup');
     expect(second).not.toBe(first.code);
     expect(
       (await backend.client().auth.verifyOtp({ email: first.email, token: second!, type: 'signup' })).error,
     ).toBeNull();
-    const old = await backend
-      .client()
-      .auth.signInWithPassword({ email: first.email, password: 'first-password' });
-    expect(old.error?.code).toBe('invalid_credentials');
-    const latest = await backend
+    const other = await backend
       .client()
       .auth.signInWithPassword({ email: first.email, password: 'second-password' });
-    expect(latest.error).toBeNull();
+    expect(other.error?.code).toBe('invalid_credentials');
+    const own = await backend
+      .client()
+      .auth.signInWithPassword({ email: first.email, password: 'first-password' });
+    expect(own.error).toBeNull();
+    expect(own.data.user?.user_metadata).not.toHaveProperty('who');
   });
 
   test('a wrong password and an unknown address get the same refusal', async () => {

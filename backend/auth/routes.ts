@@ -120,21 +120,15 @@ export function createAuthRoutes(ctx: BackendContext) {
       await takeSendSlot(ctx, q, email, at);
       const existing = await findUserByEmail(q, email, true);
       if (existing?.email_confirmed_at) return { status: 200, body: decoyUser(email, metadata, at) };
-      let user: UserRow;
-      if (existing) {
-        // Still unconfirmed: the latest sign-up's password wins, and only the mailbox owner can confirm it.
-        await q.query(
-          `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = $4 where id = $1`,
-          [existing.id, passwordHash, JSON.stringify(metadata), at.toISOString()],
-        );
-        user = existing;
-      } else {
-        user = await insertUser(
+      // Still unconfirmed: only a new code goes out. Taking this request's password would let anyone who knows
+      // the address pick the password of an account its owner is about to confirm.
+      const user =
+        existing ??
+        (await insertUser(
           q,
           { email, passwordHash, userMetadata: metadata, confirmed: false, confirmationSent: true },
           at,
-        );
-      }
+        ));
       mails.push(await issueCode(ctx, q, { id: user.id, email }, 'signup', at));
       const fresh = (await findUserById(q, user.id)) ?? user;
       return { status: 200, body: await userJson(q, fresh) };
