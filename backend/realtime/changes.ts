@@ -127,11 +127,15 @@ export function compileFilter(filter: string, meta: TableMeta): { sql: string; p
     const raw = rest.slice(dot + 1);
     const ref = `r.${quoteIdent(col.name)}`;
     let sql: string;
-    if (COMPARE[op]) sql = `${ref} ${COMPARE[op]} ${param(unquote(raw))}::${col.cast}`;
-    else if (PATTERN[op]) sql = `${ref}::text ${PATTERN[op]} ${param(unquote(raw).replace(/\*/g, '%'))}`;
+    // Own keys only: a name like `constructor` must not fetch something from the object's prototype.
+    const lookup = (table: Record<string, string>, key: string) =>
+      Object.hasOwn(table, key) ? table[key] : undefined;
+    if (lookup(COMPARE, op)) sql = `${ref} ${COMPARE[op]} ${param(unquote(raw))}::${col.cast}`;
+    else if (lookup(PATTERN, op))
+      sql = `${ref}::text ${PATTERN[op]} ${param(unquote(raw).replace(/\*/g, '%'))}`;
     else if (op === 'isdistinct') sql = `${ref} is distinct from ${param(unquote(raw))}::${col.cast}`;
     else if (op === 'is') {
-      const v = IS_VALUES[raw.toLowerCase()];
+      const v = lookup(IS_VALUES, raw.toLowerCase());
       if (!v) throw new BindingError(`is takes null, true, false or unknown: ${part}`);
       sql = `${ref} is ${v}`;
     } else if (op === 'in') {

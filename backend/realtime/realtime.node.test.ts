@@ -279,11 +279,22 @@ describe('row changes', () => {
         filter: "status=eq.x'); drop table rt_rooms; --",
       },
     ],
-  ])('a binding with %s is refused at join', async (_label, binding) => {
+    // Names every object inherits must not pass for operators or values.
+    [
+      'an inherited name as operator',
+      { event: 'UPDATE', schema: 'public', table: 'rt_rooms', filter: 'id=constructor.1' },
+      /unknown filter operator/,
+    ],
+    [
+      'an inherited name as is value',
+      { event: 'UPDATE', schema: 'public', table: 'rt_rooms', filter: 'status=is.constructor' },
+      /is takes/,
+    ],
+  ])('a binding with %s is refused at join', async (_label, binding, reason: RegExp = /./) => {
     const ch = client(ALICE)
       .channel(`bad:${randomUUID()}`)
       .on('postgres_changes' as never, binding, () => undefined);
-    expect(await refused(ch)).not.toBe('');
+    expect(await refused(ch)).toMatch(reason);
     const { rows } = await be.db.query<{ n: number }>('select count(*)::int as n from public.rt_rooms');
     expect(rows[0]!.n).toBeGreaterThan(0);
   });
