@@ -1,36 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useState } from 'react';
-import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-const STORE_ID = 'onboarding-storage';
+import { fastTextStore } from '@/components/fastTextStore';
+
 const FLAG_KEY = 'has-seen-onboarding';
 const SEEN = '1';
 
 // Shared by every user of the flag once opened; a failed opening is retried at the next use.
-let fastStore: MMKV | null = null;
+const flagStore = fastTextStore(
+  'onboarding-storage',
+  'Onboarding store unavailable, using async storage instead:',
+);
 
-function openFastStore(): MMKV | null {
-  if (fastStore) return fastStore;
-  try {
-    fastStore = createMMKV({ id: STORE_ID });
-    return fastStore;
-  } catch (error) {
-    console.warn('Onboarding store unavailable, using async storage instead:', error);
-    return null;
-  }
-}
-
-async function readFlag(): Promise<string | null> {
-  const store = openFastStore();
-  if (store) return store.getString(FLAG_KEY) ?? null;
-  return AsyncStorage.getItem(FLAG_KEY);
-}
-
-async function writeFlag(): Promise<void> {
-  const store = openFastStore();
-  if (store) store.set(FLAG_KEY, SEEN);
-  else await AsyncStorage.setItem(FLAG_KEY, SEEN);
-}
+const readFlag = () => flagStore.getItem(FLAG_KEY);
+const writeFlag = () => flagStore.setItem(FLAG_KEY, SEEN);
 
 export function useOnboardingStorage() {
   const [hasSeenOnboarding, setHasSeenOnboarding] = useState(false);

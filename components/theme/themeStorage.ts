@@ -1,39 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createMMKV, type MMKV } from 'react-native-mmkv';
 
+import { fastTextStore } from '../fastTextStore';
 import { isThemeMode, type ThemeMode } from './palette';
 
 export const THEME_STORE_ID = 'theme-storage';
 export const THEME_PREFERENCE_KEY = 'app-theme-preference';
 
-let fastStore: MMKV | null = null;
-
-// Created synchronously on first need so concurrent callers never make two instances.
-// A failure is not remembered: the next call tries again.
-function getFastStore(): MMKV | null {
-  if (fastStore) return fastStore;
-  try {
-    fastStore = createMMKV({ id: THEME_STORE_ID });
-    return fastStore;
-  } catch (error) {
-    console.warn('Fast key-value store is not available for theme storage; using AsyncStorage.', error);
-    return null;
-  }
-}
+const store = fastTextStore(
+  THEME_STORE_ID,
+  'Fast key-value store is not available for theme storage; using AsyncStorage.',
+);
 
 export async function readStoredThemeMode(): Promise<ThemeMode | null> {
-  const store = getFastStore();
-  const value = store
-    ? store.getString(THEME_PREFERENCE_KEY)
-    : await AsyncStorage.getItem(THEME_PREFERENCE_KEY);
+  const value = await store.getItem(THEME_PREFERENCE_KEY);
   return isThemeMode(value) ? value : null;
 }
 
-export async function writeStoredThemeMode(mode: ThemeMode): Promise<void> {
-  const store = getFastStore();
-  if (store) store.set(THEME_PREFERENCE_KEY, mode);
-  else await AsyncStorage.setItem(THEME_PREFERENCE_KEY, mode);
+export function writeStoredThemeMode(mode: ThemeMode): Promise<void> {
+  return store.setItem(THEME_PREFERENCE_KEY, mode);
 }
 
 export function useThemeStorage() {
@@ -73,5 +57,5 @@ export function useThemeStorage() {
 
 /** Test seam: forget the remembered fast store. */
 export function resetThemeStoreForTests() {
-  fastStore = null;
+  store.forget();
 }
