@@ -28,6 +28,8 @@ const SWEEP_MS = 1000;
 /** Channels one socket may hold at once, as the hosted service limits them. */
 const MAX_CHANNELS = 100;
 const CHANGE_RETENTION = '2 minutes';
+/** Bytes a socket may leave unread before it is dropped, so one stalled reader cannot grow the server's memory. */
+const MAX_BUFFERED = 8 * 1024 * 1024;
 
 interface Conn {
   ws: WebSocket;
@@ -87,6 +89,11 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
   const send = (conn: Conn, frame: string | Buffer | null) => {
     if (frame === null || conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     conn.ws.send(frame, { binary: typeof frame !== 'string' });
+    if (conn.ws.bufferedAmount > MAX_BUFFERED) {
+      // A close frame would queue behind the backlog, so the connection is cut.
+      conn.ws.terminate();
+      closeConn(conn);
+    }
   };
   const push = (sub: Sub, event: string, payload: unknown) =>
     send(

@@ -409,6 +409,40 @@ describe('the wire', () => {
     s.ws.close();
   });
 
+  test('a socket that stops reading is cut once its backlog is large; others keep being served', async () => {
+    // 1.0.0: the backlog arrives as JSON text, which the helper reads.
+    const slow = await rawSocket('1.0.0');
+    const sender = await rawSocket();
+    slow.ws.send(
+      JSON.stringify({ join_ref: '1', ref: '1', topic: 'realtime:slow', event: 'phx_join', payload: {} }),
+    );
+    await slow.next();
+    sender.ws.send(JSON.stringify(['1', '1', 'realtime:slow', 'phx_join', {}]));
+    await sender.next();
+    (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    const big = 'x'.repeat(900 * 1024);
+    for (let i = 0; i < 40; i++) {
+      sender.ws.send(
+        JSON.stringify([
+          '1',
+          `${i + 2}`,
+          'realtime:slow',
+          'broadcast',
+          { type: 'broadcast', event: 'e', payload: big },
+        ]),
+      );
+    }
+    sender.ws.send(JSON.stringify([null, 'hb', 'phoenix', 'heartbeat', {}]));
+    for (;;) {
+      const m = (await sender.next()) as unknown[];
+      if (m[1] === 'hb') break;
+    }
+    (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.resume();
+    const code = await Promise.race([slow.closed, settle(5000).then(() => 'still open')]);
+    expect(code).toBe(1006);
+    sender.ws.close();
+  });
+
   test.each([
     ['text that is not JSON', 'hello', false],
     ['a JSON object on the 2.0.0 serializer', '{"topic":"phoenix"}', false],
