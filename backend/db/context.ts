@@ -15,30 +15,46 @@ export class ForbiddenRoleError extends Error {
   }
 }
 
+/**
+ * The request settings that auth.uid(), auth.jwt() and the policies read, then the requester's role, all local
+ * to the open transaction: whatever runs after it in that transaction runs as the requester.
+ */
+export async function becomeRequester(
+  q: Queryable,
+  claims: Claims,
+  request: { method?: string; path?: string; headers?: Record<string, string>; topic?: string } = {},
+): Promise<void> {
+  if (!isApiRole(claims.role)) throw new ForbiddenRoleError(claims.role);
+  const topic = request.topic !== undefined ? `set_config('realtime.topic', $7, true),` : '';
+  await q.query(
+    `select set_config('search_path', 'public, extensions', true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true),
+            set_config('request.method', $4, true),
+            set_config('request.path', $5, true),
+            set_config('request.headers', $6, true),
+            ${topic}
+            set_config('role', $1, true)`,
+    [
+      claims.role,
+      JSON.stringify(claims),
+      typeof claims.sub === 'string' ? claims.sub : '',
+      request.method ?? '',
+      request.path ?? '',
+      JSON.stringify(request.headers ?? {}),
+      ...(request.topic !== undefined ? [request.topic] : []),
+    ],
+  );
+}
+
 export function createAsRequester(db: LocalDb): AsRequester {
   return async <T>(claims: Claims, opts: RequesterOptions, fn: (q: Queryable) => Promise<T>): Promise<T> => {
     if (!isApiRole(claims.role)) throw new ForbiddenRoleError(claims.role);
     const method = (opts.method ?? 'POST').toUpperCase();
     const readOnly = opts.readOnly ?? (method === 'GET' || method === 'HEAD');
     return db.requesterTx({ readOnly, rollback: opts.rollback }, async (q) => {
-      await q.query(
-        `select set_config('search_path', 'public, extensions', true),
-                set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true),
-                set_config('request.jwt.claim.role', $1, true),
-                set_config('request.method', $4, true),
-                set_config('request.path', $5, true),
-                set_config('request.headers', $6, true),
-                set_config('role', $1, true)`,
-        [
-          claims.role,
-          JSON.stringify(claims),
-          typeof claims.sub === 'string' ? claims.sub : '',
-          method,
-          opts.path ?? '',
-          JSON.stringify(opts.headers ?? {}),
-        ],
-      );
+      await becomeRequester(q, claims, { method, path: opts.path, headers: opts.headers });
       return fn(q);
     });
   };

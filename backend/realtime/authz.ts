@@ -1,6 +1,7 @@
 // Private channels are authorized by the policies on realtime.messages, with realtime.topic() set to the
 // channel: SELECT to receive, INSERT to send. Probe rows are written and read in a transaction that always
 // rolls back, so nothing is left behind.
+import { becomeRequester } from '../db/context';
 import type { BackendContext, Claims } from '../types';
 
 export interface ChannelPerms {
@@ -33,16 +34,7 @@ export async function channelPerms(
          returning id::text as id, extension`,
         [subTopic],
       );
-      // The same request settings as every API transaction, then the requester's role.
-      await q.query(
-        `select set_config('search_path', 'public, extensions', true),
-                set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true),
-                set_config('request.jwt.claim.role', $1, true),
-                set_config('realtime.topic', $4, true),
-                set_config('role', $1, true)`,
-        [claims.role, JSON.stringify(claims), typeof claims.sub === 'string' ? claims.sub : '', subTopic],
-      );
+      await becomeRequester(q, claims, { topic: subTopic });
       const { rows: seen } = await q.query<{ extension: string }>(
         `select extension from realtime.messages where id in (select x::uuid from jsonb_array_elements_text($1::jsonb) x)`,
         [JSON.stringify(probes.map((p) => p.id))],
