@@ -113,12 +113,26 @@ export function errorBody(
   return { body: { message }, headers: {} };
 }
 
+const SECRET_PARAMS = /([?&](?:token|apikey|access_token)=)[^&#]*/gi;
+
+/** A request URL fit for the log: signed-URL tokens and keys in the query are blanked. */
+export function loggableUrl(url: string | undefined): string {
+  return (url ?? '').replace(SECRET_PARAMS, '$1[redacted]');
+}
+
+// Driver errors carry the failed statement's bound values (passwords, tokens…): only stack and code are logged.
+function loggable(arg: unknown): unknown {
+  if (!(arg instanceof Error)) return arg;
+  const code = (arg as { code?: unknown }).code;
+  return `${arg.stack ?? arg.message}${typeof code === 'string' ? ` [${code}]` : ''}`;
+}
+
 export async function startBackend(opts: StartOptions): Promise<RunningBackend> {
   const clock = opts.clock ?? createClock();
   const logLevel = opts.log ?? 'info';
   const log: BackendContext['log'] = (level, ...args) => {
     if (level === 'warn' || (level === 'info' && logLevel !== 'quiet') || logLevel === 'debug') {
-      console.error(`[backend] ${level}:`, ...args);
+      console.error(`[backend] ${level}:`, ...args.map(loggable));
     }
   };
 
@@ -239,7 +253,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       if (logLevel === 'debug') {
         const started = Date.now();
         res.on('finish', () =>
-          log('debug', `${req.method} ${req.url} ${res.statusCode} ${Date.now() - started} ms`),
+          log('debug', `${req.method} ${loggableUrl(req.url)} ${res.statusCode} ${Date.now() - started} ms`),
         );
       }
       try {
@@ -269,7 +283,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
         }
       } catch (err) {
         const status = err instanceof HttpError ? err.status : 500;
-        if (status >= 500) log('warn', `${req.method} ${req.url}:`, err);
+        if (status >= 500) log('warn', `${req.method} ${loggableUrl(req.url)}:`, err);
         if (!res.headersSent) {
           const e = errorBody(
             pathname,
