@@ -116,7 +116,7 @@ export function errorBody(
 const SECRET_PARAMS = /([?&](?:token|apikey|access_token)=)[^&#]*/gi;
 
 /** A request URL fit for the log: signed-URL tokens and keys in the query are blanked. */
-export function loggableUrl(url: string | undefined): string {
+function loggableUrl(url: string | undefined): string {
   return (url ?? '').replace(SECRET_PARAMS, '$1[redacted]');
 }
 

@@ -206,7 +206,7 @@ describe('trash records', () => {
     const u = await createUser(h);
     const fresh = await addRecord(u.id, '719 hours');
     const old = await addRecord(u.id, '721 hours');
-    expect((await u.client.rpc('purge_expired_trash')).error).not.toBeNull();
+    expect((await u.client.rpc('purge_expired_trash')).error?.code).toBe('42501');
 
     const { data, error } = await h.client(h.serviceRoleKey).rpc('purge_expired_trash');
     expect(error).toBeNull();
@@ -320,17 +320,19 @@ describe('avatars bucket', () => {
   ])('uploads to %s are refused', async (_name, pathOf) => {
     const [me, other] = [await createUser(h), await createUser(h)];
     const { error } = await upload(me, pathOf(me, other), false);
-    expect(error).not.toBeNull();
+    expect(error).toMatchObject({ statusCode: '403' });
   });
 
   test("a pending account cannot upload, and nobody removes or overwrites another user's photo", async () => {
     const [owner, other] = [await createUser(h), await createUser(h)];
     const pending = await createUser(h, { active: false });
     const path = `${owner.id}/avatar.jpg`;
-    expect((await upload(pending, `${pending.id}/avatar.jpg`, false)).error).not.toBeNull();
+    expect((await upload(pending, `${pending.id}/avatar.jpg`, false)).error).toMatchObject({
+      statusCode: '403',
+    });
     expect((await upload(owner, path, false)).error).toBeNull();
 
-    expect((await upload(other, path)).error).not.toBeNull();
+    expect((await upload(other, path)).error).toMatchObject({ statusCode: '403' });
     const removed = await other.client.storage.from('avatars').remove([path]);
     expect(removed.data ?? []).toEqual([]);
     expect(
