@@ -158,9 +158,14 @@ describe('no account enumeration', () => {
 
   test('signing up again before confirming sends a new code but keeps the first password and data', async () => {
     const first = await signUp(uniqueEmail(), 'first-password');
-    await backend
+    await backend.db.query(`update auth.users set raw_user_meta_data = '{"own": "data"}' where id = $1`, [
+      first.user.id,
+    ]);
+    const repeat = await backend
       .client()
       .auth.signUp({ email: first.email, password: 'second-password', options: { data: { who: 'other' } } });
+    expect(repeat.error).toBeNull();
+    expect(repeat.data.user?.user_metadata).toEqual({ who: 'other' });
     const second = await backend.outbox.lastCode(first.email, 'signup');
     expect(second).not.toBe(first.code);
     expect(
@@ -174,7 +179,7 @@ describe('no account enumeration', () => {
       .client()
       .auth.signInWithPassword({ email: first.email, password: 'first-password' });
     expect(own.error).toBeNull();
-    expect(own.data.user?.user_metadata).not.toHaveProperty('who');
+    expect(own.data.user?.user_metadata).toEqual({ own: 'data' });
   });
 
   test('a wrong password and an unknown address get the same refusal', async () => {

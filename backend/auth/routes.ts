@@ -131,7 +131,8 @@ export function createAuthRoutes(ctx: BackendContext) {
         ));
       mails.push(await issueCode(ctx, q, { id: user.id, email }, 'signup', at));
       const fresh = (await findUserById(q, user.id)) ?? user;
-      return { status: 200, body: await userJson(q, fresh) };
+      // The stored data stays private to the account: a repeat sign-up sees only what it sent.
+      return { status: 200, body: { ...(await userJson(q, fresh)), user_metadata: metadata } };
     });
   }
 
