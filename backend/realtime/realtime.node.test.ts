@@ -4,6 +4,7 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
+import { userToken } from '../testing/users';
 
 let be: LocalBackend;
 const ALICE = 'a1111111-1111-4111-8111-111111111111';
@@ -12,13 +13,7 @@ const CAROL = 'c3333333-3333-4333-8333-333333333333';
 const ROOM = randomUUID();
 const opened: SupabaseClient[] = [];
 
-const tokenFor = (sub: string, ttl = 3600) =>
-  be.ctx.signJwt({
-    sub,
-    role: 'authenticated',
-    aud: 'authenticated',
-    exp: Math.floor(be.clock.now() / 1000) + ttl,
-  });
+const tokenFor = (sub: string, ttl?: number) => userToken(be, sub, ttl);
 
 function client(sub: string | null, vsn: '1.0.0' | '2.0.0' = '2.0.0', ttl?: number): SupabaseClient {
   const c = createClient(be.url, be.anonKey, {

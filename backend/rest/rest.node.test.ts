@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
+import { userToken } from '../testing/users';
 import { FIXTURE_SQL } from './fixture';
 
 let be: LocalBackend;
@@ -261,13 +262,7 @@ describe('writes under RLS', () => {
   const userB = '0b000000-0000-4000-8000-00000000000b';
   let a: SupabaseClient;
   let b: SupabaseClient;
-  const token = (sub: string) =>
-    be.ctx.signJwt({
-      sub,
-      role: 'authenticated',
-      aud: 'authenticated',
-      exp: Math.floor(be.clock.now() / 1000) + 3600,
-    });
+  const token = (sub: string) => userToken(be, sub);
 
   beforeAll(() => {
     a = be.client(token(userA));

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
+import { userToken } from '../testing/users';
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
@@ -12,13 +13,7 @@ const BOB = 'b2222222-2222-4222-8222-222222222222';
 let alice: SupabaseClient;
 let bob: SupabaseClient;
 
-const tokenFor = (sub: string, ttl = 3600) =>
-  be.ctx.signJwt({
-    sub,
-    role: 'authenticated',
-    aud: 'authenticated',
-    exp: Math.floor(be.clock.now() / 1000) + ttl,
-  });
+const tokenFor = (sub: string, ttl?: number) => userToken(be, sub, ttl);
 
 async function objectCount(): Promise<number> {
   const { rows } = await be.db.query<{ n: number }>('select count(*)::int as n from storage.objects');

@@ -41,6 +41,16 @@ export function serviceClient(backend: LocalBackend): SupabaseClient {
   });
 }
 
+/** An access token for `sub` signed by the backend, valid for `ttlSeconds` on its clock: a user without an account. */
+export function userToken(backend: LocalBackend, sub: string, ttlSeconds = 3600): string {
+  return backend.ctx.signJwt({
+    sub,
+    role: 'authenticated',
+    aud: 'authenticated',
+    exp: Math.floor(backend.clock.now() / 1000) + ttlSeconds,
+  });
+}
+
 function fail(step: string, error: { message: string } | null): never {
   throw new Error(`${step} failed: ${error?.message ?? 'no session'}`);
 }
