@@ -66,8 +66,10 @@ test('--json prints one line with the keys once it serves', async () => {
   }
 });
 
-test('a PGlite data folder keeps its data and its secret across restarts', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-backend-'));
+test('a PGlite data folder, made on first start, keeps its data and its secret across restarts', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-backend-'));
+  // As on a fresh clone: neither the folder nor its parent exists yet.
+  const dir = path.join(root, 'local', 'db');
   try {
     const first = await start(['--db', `pglite:${dir}`, '--port', '0', '--json']);
     await stop(first);
@@ -76,7 +78,7 @@ test('a PGlite data folder keeps its data and its secret across restarts', async
     expect(second.info.anonKey).toBe(first.info.anonKey);
     expect(fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o077).toBe(0);
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(root, { recursive: true, force: true });
   }
 });
 

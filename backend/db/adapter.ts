@@ -1,5 +1,7 @@
 // Both engines behind one interface: PGlite in this process, or a PostgreSQL server through two pools.
 import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
@@ -43,6 +45,8 @@ export async function createDb(spec: DbSpec): Promise<LocalDb> {
 }
 
 async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promise<LocalDb> {
+  // PGlite makes its own folder but not the folders above it.
+  if (spec.dataDir) fs.mkdirSync(path.dirname(path.resolve(spec.dataDir)), { recursive: true });
   const pglite = await PGlite.create({
     dataDir: spec.dataDir,
     loadDataDir: spec.snapshot,
