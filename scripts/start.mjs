@@ -17,10 +17,12 @@ function stopAll() {
     }
   }
 }
-process.on('SIGINT', () => {
-  stopAll();
-  process.exit(0);
-});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(0);
+  });
+}
 
 async function startBackend() {
   if (!fs.existsSync('backend/main.ts')) return null;
