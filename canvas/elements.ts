@@ -136,6 +136,11 @@ export function createLineElement(input: {
   };
 }
 
+/** An unturned box of the given size centred on a board point. */
+function boxAround(center: BoardPoint, w: number, h: number) {
+  return { x: center.x - w / 2, y: center.y - h / 2, w, h, rotation: 0 };
+}
+
 export function createDateElement(input: {
   center: BoardPoint;
   date: string;
@@ -147,11 +152,7 @@ export function createDateElement(input: {
   return {
     id: input.id ?? drawId(),
     type: 'date',
-    x: input.center.x - side / 2,
-    y: input.center.y - side / 2,
-    w: side,
-    h: side,
-    rotation: 0,
+    ...boxAround(input.center, side, side),
     date: input.date,
     color: input.color ?? 'black',
   };
@@ -178,11 +179,7 @@ export function createImageElement(input: {
   return {
     id: input.id ?? drawId(),
     type: 'image',
-    x: input.center.x - w / 2,
-    y: input.center.y - h / 2,
-    w,
-    h,
-    rotation: 0,
+    ...boxAround(input.center, w, h),
     asset: input.asset,
     mime: input.mime,
   };
@@ -219,11 +216,7 @@ export function createFileElement(input: {
   return {
     id: input.id ?? drawId(),
     type: 'file',
-    x: input.center.x - w / 2,
-    y: input.center.y - h / 2,
-    w,
-    h,
-    rotation: 0,
+    ...boxAround(input.center, w, h),
     asset: input.asset,
     name: cleanFileName(input.name),
     mime: input.mime,
