@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { adminRow, createUser, plugInStandInFeature, type TestUser } from '@/supabase/tests/fixtures';
 
 import { addToTrash, fetchTrashItems, restoreTrashItem } from './trash';
 
@@ -16,23 +16,10 @@ jest.mock('@/data/supabase', () => ({
 
 let h: LocalBackend;
 
-// No feature table is plugged into the trash yet, so a stand-in one plays a feature: its rows
-// count as deleted by their owner while `is_deleted` is set, and a restore clears the flag.
+let standInItem: (owner: string, title?: string) => Promise<string>;
 beforeAll(async () => {
   h = await startLocalBackend();
-  const statements = [
-    `create table public.stand_in_items (id uuid primary key, owner uuid not null, title text not null, is_deleted boolean not null)`,
-    `create or replace function private.trash_deleted_by(p_item_type text, p_item_id uuid, p_user_id uuid)
-     returns boolean language sql stable security definer set search_path = '' as $$
-       select exists (select 1 from public.stand_in_items i
-                      where p_item_type = 'blueprint' and i.id = p_item_id and i.owner = p_user_id and i.is_deleted)
-     $$`,
-    `create or replace function private.restore_item(p_item_type text, p_item_id uuid, p_user_id uuid)
-     returns void language sql security definer set search_path = '' as $$
-       update public.stand_in_items set is_deleted = false where id = p_item_id and owner = p_user_id
-     $$`,
-  ];
-  for (const sql of statements) await h.db.query(sql);
+  standInItem = await plugInStandInFeature(h, 'stand_in_items');
 });
 afterAll(async () => {
   await h?.stop();
@@ -42,11 +29,7 @@ const as = (u: TestUser) => {
   mockClient = u.client;
 };
 
-async function deletedItem(owner: string, title = 'Old plan'): Promise<string> {
-  const id = randomUUID();
-  await h.db.query(`insert into public.stand_in_items values ($1, $2, $3, true)`, [id, owner, title]);
-  return id;
-}
+const deletedItem = (owner: string, title = 'Old plan') => standInItem(owner, title);
 
 /** A record written the way the features' own triggers write it, `age` before now. */
 async function record(userId: string, age: string, title = 'Old plan'): Promise<string> {

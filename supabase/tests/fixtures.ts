@@ -1,6 +1,6 @@
 // Users and clients for the schema tests: accounts are made in the auth table directly (the
 // sign-up trigger then creates their rows) and signed in with a token made by the backend.
-import { randomUUID } from 'node:crypto';
+import { randomUUID, type UUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -72,4 +72,37 @@ export function errorOf(
   e: { code?: string; message?: string } | null,
 ): { code?: string; message?: string } | null {
   return e ? { code: e.code, message: e.message } : null;
+}
+
+/**
+ * No feature table is plugged into the trash yet, so a stand-in one plays a feature: its rows count as
+ * deleted by their owner while `is_deleted` is set, the record's title comes from the row, and a restore
+ * clears the flag. Returns a maker of deleted items.
+ */
+export async function plugInStandInFeature(
+  h: LocalBackend,
+  table: string,
+): Promise<(owner: string, title?: string) => Promise<UUID>> {
+  const statements = [
+    `create table public.${table} (id uuid primary key, owner uuid not null, title text not null, is_deleted boolean not null)`,
+    `create or replace function private.trash_deleted_by(p_item_type text, p_item_id uuid, p_user_id uuid)
+     returns boolean language sql stable security definer set search_path = '' as $$
+       select exists (select 1 from public.${table} i
+                      where p_item_type = 'blueprint' and i.id = p_item_id and i.owner = p_user_id and i.is_deleted)
+     $$`,
+    `create or replace function private.trash_item_title(p_item_type text, p_item_id uuid)
+     returns text language sql stable security definer set search_path = '' as $$
+       select i.title from public.${table} i where i.id = p_item_id
+     $$`,
+    `create or replace function private.restore_item(p_item_type text, p_item_id uuid, p_user_id uuid)
+     returns void language sql security definer set search_path = '' as $$
+       update public.${table} set is_deleted = false where id = p_item_id and owner = p_user_id
+     $$`,
+  ];
+  for (const sql of statements) await h.db.query(sql);
+  return async (owner, title = 'Real title') => {
+    const id = randomUUID();
+    await h.db.query(`insert into public.${table} values ($1, $2, $3, true)`, [id, owner, title]);
+    return id;
+  };
 }

@@ -1,8 +1,8 @@
 // Push tokens, the time-zone list, unseen counts, trash records and the avatars bucket.
-import { randomUUID } from 'node:crypto';
+import { randomUUID, type UUID } from 'node:crypto';
 
 import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, createUser, errorOf, plugInStandInFeature, type TestUser } from './fixtures';
 
 let h: LocalBackend;
 
@@ -218,34 +218,13 @@ describe('trash records', () => {
   // Features plug their item types into the private trash functions. A stand-in feature table
   // shows the paths a real one will take: the client's insert and the restore.
   describe('with a feature plugged in', () => {
+    let deletedItem: (owner: string) => Promise<UUID>;
     beforeAll(async () => {
-      const statements = [
-        `create table public.test_items (id uuid primary key, owner uuid not null, title text not null, is_deleted boolean not null)`,
-        `create or replace function private.trash_deleted_by(p_item_type text, p_item_id uuid, p_user_id uuid)
-         returns boolean language sql stable security definer set search_path = '' as $$
-           select exists (select 1 from public.test_items i
-                          where p_item_type = 'blueprint' and i.id = p_item_id and i.owner = p_user_id and i.is_deleted)
-         $$`,
-        `create or replace function private.trash_item_title(p_item_type text, p_item_id uuid)
-         returns text language sql stable security definer set search_path = '' as $$
-           select i.title from public.test_items i where i.id = p_item_id
-         $$`,
-        `create or replace function private.restore_item(p_item_type text, p_item_id uuid, p_user_id uuid)
-         returns void language sql security definer set search_path = '' as $$
-           update public.test_items set is_deleted = false where id = p_item_id and owner = p_user_id
-         $$`,
-      ];
-      for (const sql of statements) await h.db.query(sql);
+      deletedItem = await plugInStandInFeature(h, 'test_items');
     });
     afterAll(async () => {
       await h.db.query('drop table public.test_items');
     });
-
-    const deletedItem = async (owner: string) => {
-      const id = randomUUID();
-      await h.db.query(`insert into public.test_items values ($1, $2, 'Real title', true)`, [id, owner]);
-      return id;
-    };
 
     test("the client's insert takes the item's stored title, and a restore brings the item back and empties the record", async () => {
       const u = await createUser(h);
