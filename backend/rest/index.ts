@@ -163,9 +163,19 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     );
   }
 
+  /** `single()` and `maybeSingle()` ask for one object instead of an array. */
+  function wantsObject(req: IncomingMessage): boolean {
+    return (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
+  }
+
   function rangeHeader(offset: number, n: number, total?: number): string {
     const t = total === undefined ? '*' : String(total);
     return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
+  }
+
+  /** The resource tree of the request's `select` (every column when absent). */
+  function selectTree(rel: Relation, url: URL): Node {
+    return buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
   }
 
   async function read(
@@ -176,9 +186,9 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
   ): Promise<Outcome> {
     const claims = claimsFor(req);
     const prefer = parsePrefer(header(req, 'prefer'));
-    const root = buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
+    const root = selectTree(rel, url);
     applyParams(root, params);
-    const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
+    const single = wantsObject(req);
     const p = new Params();
     const sql = shapedQuery(root, table(rel), p, { paginate: true });
     const out = await run(claims, req, url, prefer, async (q) => {
@@ -241,9 +251,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     }
 
     const representation = prefer.return === 'representation';
-    const root = representation
-      ? buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'))
-      : null;
+    const root = representation ? selectTree(rel, url) : null;
     const returning = root ? returningFor(root) : '';
     const p = new Params();
     const statements: string[] = [];
@@ -266,7 +274,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
       );
     }
 
-    const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
+    const single = wantsObject(req);
     if (!representation) {
       await run(claims, req, url, prefer, async (q) => {
         for (const s of statements) await q.query(s, p.values.length ? p.values : undefined);
@@ -314,7 +322,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
 
     const representation = prefer.return === 'representation';
     const strict = prefer.handling === 'strict' && prefer.maxAffected !== undefined;
-    const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
+    const single = wantsObject(req);
     const cols = Object.keys(patch);
     if (kind === 'update' && cols.length === 0) {
       return representation ? { status: 200, body: single ? 'null' : '[]' } : { status: 204 };
@@ -325,7 +333,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     const whereSql = where.length ? ` where ${where.join(' and ')}` : '';
     let root: Node | null = null;
     if (representation) {
-      root = buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
+      root = selectTree(rel, url);
       applyParams(
         root,
         params.filter(([k]) => k.includes('.') && !k.startsWith('not.')),
@@ -415,7 +423,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
         return `${ident(a.name)} := ${typedParam(args[k], a.type, p, fromQuery)}`;
       })
       .join(', ')})`;
-    const single = (header(req, 'accept') ?? '').includes(OBJECT_ACCEPT);
+    const single = wantsObject(req);
     const outCols = fn.args.filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
     const rowRel: Relation | undefined = fn.returnRel
       ? catalog!.relations.get(fn.returnRel)
