@@ -7,6 +7,7 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import WebSocket from 'ws';
 
 import { startLocalBackend, type LocalBackend } from './testing/harness';
+import { userToken } from './testing/users';
 
 const WARMUP = 30;
 const SAMPLES = 300;
@@ -179,12 +180,7 @@ async function main() {
   const be = await startLocalBackend({ engine });
   try {
     await fixture(be);
-    const token = be.ctx.signJwt({
-      sub: USER,
-      role: 'authenticated',
-      aud: 'authenticated',
-      exp: Math.floor(be.clock.now() / 1000) + 3600,
-    });
+    const token = userToken(be, USER);
     const rt = await benchRealtime(be, token);
     const restOrError = await benchRest(be, token).catch((e: Error) => e);
     console.log(

@@ -42,8 +42,14 @@ export function serviceClient(backend: LocalBackend): SupabaseClient {
 }
 
 /** An access token for `sub` signed by the backend, valid for `ttlSeconds` on its clock: a user without an account. */
-export function userToken(backend: LocalBackend, sub: string, ttlSeconds = 3600): string {
+export function userToken(
+  backend: LocalBackend,
+  sub: string,
+  ttlSeconds = 3600,
+  claims: Record<string, unknown> = {},
+): string {
   return backend.ctx.signJwt({
+    ...claims,
     sub,
     role: 'authenticated',
     aud: 'authenticated',

@@ -5,6 +5,7 @@ import { randomUUID, type UUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../../backend/testing/harness';
+import { userToken } from '../../backend/testing/users';
 
 export interface TestUser {
   id: string;
@@ -23,13 +24,7 @@ export interface UserOptions {
 let seq = 0;
 
 export function signIn(h: LocalBackend, id: string, email: string): TestUser {
-  const token = h.ctx.signJwt({
-    sub: id,
-    role: 'authenticated',
-    aud: 'authenticated',
-    email,
-    exp: Math.floor(h.clock.now() / 1000) + 3600,
-  });
+  const token = userToken(h, id, 3600, { email });
   return { id, email, token, client: h.client(token) };
 }
 
