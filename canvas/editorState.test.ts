@@ -1,4 +1,4 @@
-import type { CanvasDoc, CanvasElement, DateElement, FileElement, ImageElement } from './format';
+import type { CanvasElement, DateElement, FileElement, ImageElement } from './format';
 import {
   createDateElement,
   createFileElement,
@@ -28,9 +28,8 @@ import {
   undo,
   type EditorState,
 } from './editorState';
+import { UUID, doc } from './testing';
 
-const UUID = '0123abcd-4567-89ef-0123-456789abcdef';
-const doc = (...elements: CanvasElement[]): CanvasDoc => ({ v: 1, elements });
 const docs = Array.from({ length: 105 }, (_, i) => doc(createTextElement({ id: `t${i}`, x: 0, y: 0 })));
 const d = (i: number) => docs[i]!;
 

@@ -32,10 +32,9 @@ import {
   stripLegacyNote,
   tidyElement,
 } from './elements';
+import { UUID, doc } from './testing';
 import { validateCanvas } from './validate';
 
-const UUID = '0123abcd-4567-89ef-0123-456789abcdef';
-const doc = (...elements: CanvasElement[]): CanvasDoc => ({ v: 1, elements });
 const textAt = (id: string, x: number, y: number, text: string) => createTextElement({ id, x, y, text });
 const img = (id: string, alt?: string): ImageElement => ({
   ...createImageElement({

@@ -1,12 +1,4 @@
-import type {
-  CanvasDoc,
-  CanvasElement,
-  DateElement,
-  ImageElement,
-  LineElement,
-  StrokeElement,
-  TextElement,
-} from './format';
+import type { DateElement, ImageElement, LineElement, StrokeElement, TextElement } from './format';
 import {
   boardHeight,
   clampIntoBoard,
@@ -29,6 +21,7 @@ import {
   widthAfterHandleDrag,
   type SnapMode,
 } from './geometry';
+import { doc } from './testing';
 
 const text = (over: Partial<TextElement> = {}): TextElement => ({
   id: 't',
@@ -78,7 +71,6 @@ const line = (over: Partial<LineElement> = {}): LineElement => ({
   arrow: 'end',
   ...over,
 });
-const doc = (...elements: CanvasElement[]): CanvasDoc => ({ v: 1, elements });
 
 const close = (a: number, b: number) => expect(a).toBeCloseTo(b, 9);
 

@@ -9,7 +9,6 @@ import {
 } from './elements';
 import { createEditorState, editorCanUndo, editorDoc, type EditorState } from './editorState';
 import type {
-  CanvasDoc,
   CanvasElement,
   DateElement,
   FileElement,
@@ -20,10 +19,9 @@ import type {
 } from './format';
 import { elementBounds, elementCenter, lineEnds } from './geometry';
 import { editorReducer, type EditorAction } from './reducer';
+import { UUID, doc } from './testing';
 import { jsonbTextBytes, validateCanvas } from './validate';
 
-const UUID = '0123abcd-4567-89ef-0123-456789abcdef';
-const doc = (...elements: CanvasElement[]): CanvasDoc => ({ v: 1, elements });
 const text = (id: string, over: Partial<TextElement> = {}): TextElement => ({
   ...createTextElement({ id, x: 100, y: 100, w: 200, text: 'Hello' }),
   ...over,

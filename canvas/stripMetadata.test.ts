@@ -1,12 +1,10 @@
 import { Out, crc32, stripImageMetadata, stripWebp, tiffOrientation } from './stripMetadata';
+import { ascii, be16, be32, seededRandom } from './testing';
 import { CanvasAssetError } from './texts';
 
 // --- fixture builders -------------------------------------------------------------------------
 
-const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 const bytes = (...runs: (number[] | Uint8Array)[]) => Uint8Array.from(runs.flatMap((r) => Array.from(r)));
-const be16 = (n: number) => [(n >>> 8) & 0xff, n & 0xff];
-const be32 = (n: number) => [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 const le16 = (n: number) => [n & 0xff, (n >>> 8) & 0xff];
 const le32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
 
@@ -510,16 +508,6 @@ function assertClean(out: Uint8Array): void {
   }
 }
 
-function mulberry32(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('damaged and hostile files', () => {
   const fixtures: [string, Uint8Array][] = [
     [
@@ -575,7 +563,7 @@ describe('damaged and hostile files', () => {
   ];
 
   function variants(file: Uint8Array, seed: number): Uint8Array[] {
-    const random = mulberry32(seed);
+    const random = seededRandom(seed);
     const pick = (n: number) => Math.floor(random() * n);
     const list: Uint8Array[] = [];
     for (let n = 0; n <= file.length; n++) list.push(file.slice(0, n));

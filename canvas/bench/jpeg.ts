@@ -3,9 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
-const be16 = (n: number) => [(n >>> 8) & 0xff, n & 0xff];
-const be32 = (n: number) => [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
+import { ascii, be16, be32 } from '../testing';
 
 export function hasCommand(command: string, versionFlag: string): boolean {
   const run = spawnSync(command, [versionFlag], { stdio: 'ignore' });

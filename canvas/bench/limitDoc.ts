@@ -9,18 +9,8 @@ import {
   type PointPair,
   type TextElement,
 } from '../format';
+import { seededRandom } from '../testing';
 import { jsonbTextBytes } from '../validate';
-
-/** Deterministic numbers for repeatable boards. */
-export function seededRandom(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const COLORS = ['black', 'red', 'yellow', 'green', 'blue', 'purple'] as const;
 
