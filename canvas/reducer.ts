@@ -246,6 +246,20 @@ function fullReason(doc: CanvasDoc): CanvasFullReason | null {
   return null;
 }
 
+/** The add step for an element centred on `at`, or placed below the content when absent. */
+function addPlaced(
+  s: EditorState,
+  wanted: string | undefined,
+  at: BoardPoint | undefined,
+  w: number,
+  h: number,
+  make: (id: string, center: BoardPoint) => CanvasElement,
+): EditorState {
+  const settled = settle(s);
+  const doc = present(settled);
+  return addFinished(settled, make(freshId(doc, wanted), at ?? nextPlace(doc, w / 2, h / 2)), true);
+}
+
 /** The add step; `s` must already be settled. */
 function addFinished(s: EditorState, element: CanvasElement, select: boolean): EditorState {
   const placed = clampIntoBoard(tidyElement(element));
@@ -490,45 +504,24 @@ function reduce(s: EditorState, action: EditorAction): EditorState {
     }
     case 'addDate': {
       if (!isCalendarDay(action.date)) return s;
-      const settled = settle(s);
-      const doc = present(settled);
-      const half = settled.dateSize / 2;
-      const tile = createDateElement({
-        id: freshId(doc, action.id),
-        center: action.at ?? nextPlace(doc, half, half),
-        date: action.date,
-        size: settled.dateSize,
-        color: settled.color,
-      });
-      return addFinished(settled, tile, true);
+      const side = s.dateSize;
+      return addPlaced(s, action.id, action.at, side, side, (id, center) =>
+        createDateElement({ id, center, date: action.date, size: side, color: s.color }),
+      );
     }
     case 'addImage': {
-      const settled = settle(s);
-      const doc = present(settled);
-      const { w, h } = newImageSize(action.pixelWidth, action.pixelHeight);
-      const image = createImageElement({
-        id: freshId(doc, action.id),
-        center: action.at ?? nextPlace(doc, w / 2, h / 2),
-        pixelWidth: action.pixelWidth,
-        pixelHeight: action.pixelHeight,
-        asset: action.asset,
-        mime: action.mime,
-      });
-      return addFinished(settled, image, true);
+      const { pixelWidth, pixelHeight, asset, mime } = action;
+      const { w, h } = newImageSize(pixelWidth, pixelHeight);
+      return addPlaced(s, action.id, action.at, w, h, (id, center) =>
+        createImageElement({ id, center, pixelWidth, pixelHeight, asset, mime }),
+      );
     }
     case 'addFile': {
-      const settled = settle(s);
-      const doc = present(settled);
+      const { asset, name, mime, bytes } = action;
       const w = FILE_TILE_SIZE_DEFAULT;
-      const file = createFileElement({
-        id: freshId(doc, action.id),
-        center: action.at ?? nextPlace(doc, w / 2, fileTileHeight(w) / 2),
-        asset: action.asset,
-        name: action.name,
-        mime: action.mime,
-        bytes: action.bytes,
-      });
-      return addFinished(settled, file, true);
+      return addPlaced(s, action.id, action.at, w, fileTileHeight(w), (id, center) =>
+        createFileElement({ id, center, asset, name, mime, bytes }),
+      );
     }
     case 'addText':
       return addText(s, action.id);
