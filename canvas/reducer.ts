@@ -64,7 +64,6 @@ import {
   tidyElement,
 } from './elements';
 import {
-  HISTORY_LIMIT,
   createEditorState,
   nextTextPosition,
   placementTop,
@@ -159,16 +158,7 @@ function commitSession(s: EditorState): EditorState {
     // Nothing changed: put the start document itself back, keeping redo.
     return { ...s, base: null, history: replacePresent(s.history, base) };
   }
-  const past = [...s.history.past, base];
-  return {
-    ...s,
-    base: null,
-    history: {
-      past: past.length > HISTORY_LIMIT ? past.slice(past.length - HISTORY_LIMIT) : past,
-      present: now,
-      future: [],
-    },
-  };
+  return { ...s, base: null, history: pushHistory(replacePresent(s.history, base), now) };
 }
 
 function act(s: EditorState, doc: CanvasDoc): EditorState {
