@@ -252,12 +252,27 @@ function addPlaced(
 
 /** The add step; `s` must already be settled. */
 function addFinished(s: EditorState, element: CanvasElement, select: boolean): EditorState {
+  return withNewElement(s, element, (placed, doc) => ({
+    ...s,
+    history: pushHistory(s.history, doc),
+    selectedId: select ? placed.id : null,
+  }));
+}
+
+/**
+ * Tidies the new element onto the page and appends it; `open` turns the grown document into the
+ * next state. Unchanged when it cannot lie on the page, a notice when the board is full.
+ */
+function withNewElement(
+  s: EditorState,
+  element: CanvasElement,
+  open: (placed: CanvasElement, doc: CanvasDoc) => EditorState,
+): EditorState {
   const placed = clampIntoBoard(tidyElement(element));
   if (!placed) return s;
   const doc = addElement(present(s), placed);
   const reason = fullReason(doc);
-  if (reason) return { ...s, notice: reason };
-  return { ...s, history: pushHistory(s.history, doc), selectedId: select ? placed.id : null };
+  return reason ? { ...s, notice: reason } : open(placed, doc);
 }
 
 function boundInto(n: number, min: number, max: number): number {
@@ -321,19 +336,14 @@ function addText(s: EditorState, wanted: string | undefined): EditorState {
     size: settled.size,
     color: settled.color,
   });
-  const placed = clampIntoBoard(tidyElement(box));
-  if (!placed) return settled;
-  const withBox = addElement(doc, placed);
-  const reason = fullReason(withBox);
-  if (reason) return { ...settled, notice: reason };
-  return {
+  return withNewElement(settled, box, (placed, withBox) => ({
     ...settled,
     base: doc,
     history: replacePresent(settled.history, withBox),
     selectedId: placed.id,
     editingId: placed.id,
     tool: null,
-  };
+  }));
 }
 
 function setSize(s: EditorState, size: number): EditorState {
