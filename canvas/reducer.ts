@@ -22,6 +22,7 @@ import {
   STROKE_SIZE_MAX,
   STROKE_SIZE_MIN,
   type BoardPoint,
+  type BoxElement,
   type CanvasColor,
   type CanvasDoc,
   type CanvasElement,
@@ -288,11 +289,15 @@ function resizedHeight(e: ImageElement | FileElement, width: number): number {
   return e.type === 'file' ? fileTileHeight(width) : Math.max(MIN_BOX_SIZE, Math.round((width * e.h) / e.w));
 }
 
-function centerResized<T extends ImageElement | FileElement>(e: T, width: number): T {
-  const w = boundInto(width, minResizeWidth(e), BOARD_WIDTH);
-  const h = resizedHeight(e, w);
+/** The box at a new size about its old centre. */
+function aboutCenter<T extends BoxElement>(e: T, w: number, h: number): T {
   const c = elementCenter(e);
   return { ...e, w, h, x: c.x - w / 2, y: c.y - h / 2 };
+}
+
+function centerResized<T extends ImageElement | FileElement>(e: T, width: number): T {
+  const w = boundInto(width, minResizeWidth(e), BOARD_WIDTH);
+  return aboutCenter(e, w, resizedHeight(e, w));
 }
 
 function cornerResized<T extends ImageElement | FileElement>(e: T, width: number): T {
@@ -360,14 +365,7 @@ function setSize(s: EditorState, size: number): EditorState {
     const side = boundInto(size, DATE_TILE_SIZES[0], DATE_TILE_SIZES[3]);
     const next = patch(s, { dateSize: side });
     if (selected.w === side) return next;
-    const c = elementCenter(selected);
-    const placed = clampIntoBoard({
-      ...selected,
-      w: side,
-      h: side,
-      x: c.x - side / 2,
-      y: c.y - side / 2,
-    });
+    const placed = clampIntoBoard(aboutCenter(selected, side, side));
     return placed ? actOnElement(next, tidyElement(placed)) : next;
   }
   if (selected && (selected.type === 'image' || selected.type === 'file')) {
