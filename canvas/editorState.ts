@@ -17,6 +17,9 @@ import {
   type CanvasColor,
   type CanvasDoc,
   type CanvasElement,
+  type DateElement,
+  type FileElement,
+  type ImageElement,
   type LineArrow,
 } from './format';
 import { contentBottom } from './geometry';
@@ -229,6 +232,16 @@ export function editorPickers(state: EditorState): EditorPickers {
     altId: null,
     ...extra,
   });
+  const linePicker = (color: CanvasColor, size: number, arrow: LineArrow): EditorPickers =>
+    picker(color, true, 'line', STROKE_SIZES, size, { arrow: { value: arrow, enabled: true } });
+  // Tiles show the preset nearest to their width.
+  const tilePicker = (
+    tile: DateElement | ImageElement | FileElement,
+    color: CanvasColor,
+    colorEnabled: boolean,
+    options: readonly number[],
+    extra: Partial<EditorPickers>,
+  ): EditorPickers => picker(color, colorEnabled, tile.type, options, nearestOption(options, tile.w), extra);
   if (selected) {
     switch (selected.type) {
       case 'text':
@@ -236,38 +249,16 @@ export function editorPickers(state: EditorState): EditorPickers {
       case 'stroke':
         return picker(selected.color, true, 'pen', STROKE_SIZES, selected.size);
       case 'line':
-        return picker(selected.color, true, 'line', STROKE_SIZES, selected.size, {
-          arrow: { value: selected.arrow, enabled: true },
-        });
+        return linePicker(selected.color, selected.size, selected.arrow);
       case 'date':
-        return picker(
-          selected.color,
-          true,
-          'date',
-          DATE_TILE_SIZES,
-          nearestOption(DATE_TILE_SIZES, selected.w),
-          { dateId: selected.id },
-        );
+        return tilePicker(selected, selected.color, true, DATE_TILE_SIZES, { dateId: selected.id });
       case 'image':
-        return picker(state.color, false, 'image', IMAGE_SIZES, nearestOption(IMAGE_SIZES, selected.w), {
-          altId: selected.id,
-        });
+        return tilePicker(selected, state.color, false, IMAGE_SIZES, { altId: selected.id });
       case 'file':
-        return picker(
-          state.color,
-          false,
-          'file',
-          FILE_TILE_SIZES,
-          nearestOption(FILE_TILE_SIZES, selected.w),
-          { captionId: selected.id },
-        );
+        return tilePicker(selected, state.color, false, FILE_TILE_SIZES, { captionId: selected.id });
     }
   }
   if (state.tool === 'pen') return picker(state.color, true, 'pen', STROKE_SIZES, state.strokeSize);
-  if (state.tool === 'line') {
-    return picker(state.color, true, 'line', STROKE_SIZES, state.strokeSize, {
-      arrow: { value: state.arrow, enabled: true },
-    });
-  }
+  if (state.tool === 'line') return linePicker(state.color, state.strokeSize, state.arrow);
   return picker(state.color, true, 'text', TEXT_SIZES, state.size);
 }
