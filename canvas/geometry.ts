@@ -37,11 +37,16 @@ export function roundTo(n: number, factor: number): number {
   return noNegZero(Math.round(n * factor) / factor);
 }
 
+/** Cosine and sine of a turn; exactly 1 and 0 for none. */
+function turnOf(degrees: number): [cos: number, sin: number] {
+  if (degrees === 0) return [1, 0];
+  const t = degrees * RAD;
+  return [Math.cos(t), Math.sin(t)];
+}
+
 export function rotatePoint(point: BoardPoint, center: BoardPoint, degrees: number): BoardPoint {
   if (degrees === 0) return { x: point.x, y: point.y };
-  const t = degrees * RAD;
-  const cos = Math.cos(t);
-  const sin = Math.sin(t);
+  const [cos, sin] = turnOf(degrees);
   const dx = point.x - center.x;
   const dy = point.y - center.y;
   return { x: center.x + dx * cos - dy * sin, y: center.y + dx * sin + dy * cos };
@@ -73,12 +78,20 @@ function pathPoints(element: PathElement): BoardPoint[] {
   return element.points.map(([dx, dy]) => ({ x: element.x + dx, y: element.y + dy }));
 }
 
-function pathExtent(element: PathElement): BoardBounds {
+/** The extent of a path's points; turned by its rotation about `center` when one is given. */
+function pathExtent(element: PathElement, center?: BoardPoint): BoardBounds {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  const visit = (x: number, y: number): void => {
+  const turned = center !== undefined && element.rotation !== 0;
+  const [cos, sin] = turnOf(turned ? element.rotation : 0);
+  const cx = center?.x ?? 0;
+  const cy = center?.y ?? 0;
+  // Points are turned in place: a long stroke is walked on every drag move, without allocating.
+  const visit = (px: number, py: number): void => {
+    const x = turned ? cx + (px - cx) * cos - (py - cy) * sin : px;
+    const y = turned ? cy + (px - cx) * sin + (py - cy) * cos : py;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
@@ -117,24 +130,7 @@ export function elementBounds(element: CanvasElement, heights?: MeasuredHeights)
     return { minX: cx - hx, minY: cy - hy, maxX: cx + hx, maxY: cy + hy };
   }
   const half = element.size / 2;
-  let e: BoardBounds;
-  if (element.rotation === 0) {
-    e = pathExtent(element);
-  } else {
-    const center = elementCenter(element);
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const p of pathPoints(element)) {
-      const q = rotatePoint(p, center, element.rotation);
-      if (q.x < minX) minX = q.x;
-      if (q.x > maxX) maxX = q.x;
-      if (q.y < minY) minY = q.y;
-      if (q.y > maxY) maxY = q.y;
-    }
-    e = { minX, minY, maxX, maxY };
-  }
+  const e = pathExtent(element, element.rotation === 0 ? undefined : elementCenter(element));
   return { minX: e.minX - half, minY: e.minY - half, maxX: e.maxX + half, maxY: e.maxY + half };
 }
 
@@ -265,9 +261,7 @@ export function clampIntoBoard<T extends CanvasElement>(element: T, heights?: Me
 
 export function resizeBoxWidth<T extends BoxElement>(element: T, width: number): T {
   const w = Math.round(width);
-  const t = element.rotation * RAD;
-  const cos = element.rotation === 0 ? 1 : Math.cos(t);
-  const sin = element.rotation === 0 ? 0 : Math.sin(t);
+  const [cos, sin] = turnOf(element.rotation);
   const cx = element.x + element.w / 2;
   const cy = element.y + element.h / 2;
   const ncx = cx - (element.w / 2) * cos + (w / 2) * cos;
@@ -277,9 +271,7 @@ export function resizeBoxWidth<T extends BoxElement>(element: T, width: number):
 
 export function resizeBoxHeight<T extends BoxElement>(element: T, height: number): T {
   const h = height;
-  const t = element.rotation * RAD;
-  const cos = element.rotation === 0 ? 1 : Math.cos(t);
-  const sin = element.rotation === 0 ? 0 : Math.sin(t);
+  const [cos, sin] = turnOf(element.rotation);
   const cx = element.x + element.w / 2;
   const cy = element.y + element.h / 2;
   const ncx = cx + (element.h / 2) * sin - (h / 2) * sin;
@@ -293,9 +285,7 @@ export function resizeBoxFromCorner<T extends BoxElement>(element: T, width: num
     { x: element.x + element.w / 2, y: element.y + element.h / 2 },
     element.rotation,
   );
-  const t = element.rotation * RAD;
-  const cos = element.rotation === 0 ? 1 : Math.cos(t);
-  const sin = element.rotation === 0 ? 0 : Math.sin(t);
+  const [cos, sin] = turnOf(element.rotation);
   const ncx = corner.x + (width / 2) * cos - (height / 2) * sin;
   const ncy = corner.y + (width / 2) * sin + (height / 2) * cos;
   return { ...element, w: width, h: height, x: ncx - width / 2, y: ncy - height / 2 };
