@@ -241,20 +241,23 @@ function oneOf(list: readonly string[], value: unknown): boolean {
   return typeof value === 'string' && list.includes(value);
 }
 
+function makeProblem(
+  code: CanvasProblem['code'],
+  message: string,
+  detail: string,
+  elementId?: string,
+): CanvasProblem {
+  const found: CanvasProblem = { code, message, detail };
+  if (elementId !== undefined) found.elementId = elementId;
+  return found;
+}
+
 function invalid(detail: string, elementId?: string): CanvasProblem {
-  const problem: CanvasProblem = {
-    code: CANVAS_INVALID_CODE,
-    message: CANVAS_MESSAGES.invalid,
-    detail,
-  };
-  if (elementId !== undefined) problem.elementId = elementId;
-  return problem;
+  return makeProblem(CANVAS_INVALID_CODE, CANVAS_MESSAGES.invalid, detail, elementId);
 }
 
 function limit(message: string, detail: string, elementId?: string): CanvasProblem {
-  const problem: CanvasProblem = { code: CANVAS_LIMIT_CODE, message, detail };
-  if (elementId !== undefined) problem.elementId = elementId;
-  return problem;
+  return makeProblem(CANVAS_LIMIT_CODE, message, detail, elementId);
 }
 
 function hasExactKeys(value: Record<string, unknown>, type: CanvasElementType): boolean {
