@@ -22,6 +22,7 @@ import {
   type ImageElement,
   type LineArrow,
 } from './format';
+import { findElement } from './elements';
 import { contentBottom } from './geometry';
 import type { CanvasFullReason, EditorNotice } from './texts';
 
@@ -155,9 +156,7 @@ export function editorDoc(state: EditorState): CanvasDoc {
 }
 
 export function selectedElement(state: EditorState): CanvasElement | undefined {
-  const id = state.selectedId;
-  if (id === null) return undefined;
-  return state.history.present.elements.find((e) => e.id === id);
+  return state.selectedId === null ? undefined : findElement(state.history.present, state.selectedId);
 }
 
 export function editorCanUndo(state: EditorState): boolean {

@@ -66,6 +66,7 @@ import {
 } from './elements';
 import {
   createEditorState,
+  editorDoc as present,
   nextTextPosition,
   placementTop,
   pushHistory,
@@ -136,10 +137,6 @@ export type EditorAction =
 // ---------------------------------------------------------------------------
 // Shared steps. Each returns its argument itself when nothing changes.
 
-function present(s: EditorState): CanvasDoc {
-  return s.history.present;
-}
-
 function patch(s: EditorState, changes: Partial<EditorState>): EditorState {
   for (const key of Object.keys(changes) as (keyof EditorState)[]) {
     if (changes[key] !== s[key]) return { ...s, ...changes };
@@ -191,10 +188,6 @@ function keepSelection(s: EditorState): EditorState {
   return id !== null && !findElement(present(s), id) ? { ...s, selectedId: null } : s;
 }
 
-function sameElement(a: CanvasElement, b: CanvasElement): boolean {
-  return a === b || elementEquals(a, b);
-}
-
 /** The transform step: clamp onto the page, tidy, and replace without a step. */
 function transform(s: EditorState, next: CanvasElement | null): EditorState {
   if (!next) return s;
@@ -203,14 +196,14 @@ function transform(s: EditorState, next: CanvasElement | null): EditorState {
   const clamped = clampIntoBoard(next);
   if (!clamped) return s;
   const tidy = tidyElement(clamped);
-  if (sameElement(current, tidy)) return s;
+  if (elementEquals(current, tidy)) return s;
   return withPresent(s, replaceElement(present(s), tidy));
 }
 
 /** Changes one element as its own undo step; unchanged when the change is a no-op. */
 function actOnElement(s: EditorState, next: CanvasElement): EditorState {
   const current = findElement(present(s), next.id);
-  if (!current || sameElement(current, next)) return s;
+  if (!current || elementEquals(current, next)) return s;
   return act(s, replaceElement(present(s), next));
 }
 
