@@ -26,7 +26,6 @@ import {
   STROKE_SIZE_MIN,
   TEXT_SIZE_MAX,
   TEXT_SIZE_MIN,
-  type CanvasDoc,
   type CanvasElement,
   type CanvasElementType,
 } from './format';
@@ -407,11 +406,6 @@ export function validateCanvas(value: unknown): CanvasProblem | null {
   } catch {
     return invalid(UNREADABLE);
   }
-}
-
-/** Narrowing form of `validateCanvas`. */
-export function isValidCanvas(value: unknown): value is CanvasDoc {
-  return validateCanvas(value) === null;
 }
 
 // ---------------------------------------------------------------------------
