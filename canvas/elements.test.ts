@@ -167,7 +167,7 @@ describe('constructors', () => {
   ])('an image of %p by %p pixels', (pixelWidth, pixelHeight, box) => {
     const image = createImageElement({
       id: 'i',
-      center: pixelWidth === 800 ? { x: 500, y: 300 } : { x: 500, y: 300 },
+      center: { x: 500, y: 300 },
       pixelWidth,
       pixelHeight,
       asset: UUID,

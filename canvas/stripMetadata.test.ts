@@ -377,11 +377,9 @@ describe('stripImageMetadata on any input', () => {
     ['a PNG signature cut short', PNG_SIG.slice(0, 7)],
   ])('refuses %s with the one readable message', (_, input) => {
     expectUnreadable(() => stripImageMetadata(Uint8Array.from(input)));
-    try {
-      stripImageMetadata(Uint8Array.from(input));
-    } catch (error) {
-      expect((error as Error).message).toBe('This image could not be read. Try another one.');
-    }
+    expect(() => stripImageMetadata(Uint8Array.from(input))).toThrow(
+      'This image could not be read. Try another one.',
+    );
   });
 
   test('refuses values that are not byte arrays', () => {
