@@ -108,45 +108,50 @@ export function benchJpeg(dir: string): Uint8Array | null {
   return withMetadata(new Uint8Array(readFileSync(plainPath)), icc);
 }
 
+interface HeaderSegment {
+  marker: number;
+  at: number;
+  length: number;
+}
+
+/** The segments before the first scan, and where that scan's header starts. */
+function walkHeader(jpeg: Uint8Array): { segments: HeaderSegment[]; end: number } {
+  const segments: HeaderSegment[] = [];
+  let p = 2;
+  while (p + 4 <= jpeg.length && jpeg[p] === 0xff && jpeg[p + 1] !== 0xda) {
+    const length = ((jpeg[p + 2] ?? 0) << 8) | (jpeg[p + 3] ?? 0);
+    segments.push({ marker: jpeg[p + 1] ?? 0, at: p, length });
+    p += 2 + length;
+  }
+  return { segments, end: p };
+}
+
 /** From the first scan header to the end: what must survive stripping byte for byte. */
 export function scanData(jpeg: Uint8Array): Uint8Array {
-  let p = 2;
-  while (p + 4 <= jpeg.length && jpeg[p] === 0xff) {
-    const marker = jpeg[p + 1] ?? 0;
-    if (marker === 0xda) return jpeg.subarray(p);
-    p += 2 + (((jpeg[p + 2] ?? 0) << 8) | (jpeg[p + 3] ?? 0));
-  }
+  const { end } = walkHeader(jpeg);
+  if (end + 4 <= jpeg.length && jpeg[end] === 0xff && jpeg[end + 1] === 0xda) return jpeg.subarray(end);
   throw new Error('no scan found');
 }
 
+const MARKER_NAMES: Readonly<Record<number, string>> = {
+  0xe0: 'APP0',
+  0xe1: 'APP1',
+  0xe2: 'APP2',
+  0xed: 'APP13',
+  0xee: 'APP14',
+};
+
 /** The markers of the segments before the first scan, for the report. */
 export function headerMarkers(jpeg: Uint8Array): string[] {
-  const names: Record<number, string> = {
-    0xe0: 'APP0',
-    0xe1: 'APP1',
-    0xe2: 'APP2',
-    0xed: 'APP13',
-    0xee: 'APP14',
-  };
-  const list: string[] = [];
-  let p = 2;
-  while (p + 4 <= jpeg.length && jpeg[p] === 0xff && jpeg[p + 1] !== 0xda) {
-    const marker = jpeg[p + 1] ?? 0;
-    const length = ((jpeg[p + 2] ?? 0) << 8) | (jpeg[p + 3] ?? 0);
-    if (names[marker]) list.push(`${names[marker]}(${length + 2})`);
-    else if (marker === 0xfe) list.push('COM');
-    p += 2 + length;
-  }
-  return list;
+  return walkHeader(jpeg).segments.flatMap(({ marker, length }) => {
+    const name = MARKER_NAMES[marker];
+    if (name) return [`${name}(${length + 2})`];
+    return marker === 0xfe ? ['COM'] : [];
+  });
 }
 
 /** The payload of the first segment with this marker before the first scan, or null. */
 export function segmentPayload(jpeg: Uint8Array, marker: number): Uint8Array | null {
-  let p = 2;
-  while (p + 4 <= jpeg.length && jpeg[p] === 0xff && jpeg[p + 1] !== 0xda) {
-    const length = ((jpeg[p + 2] ?? 0) << 8) | (jpeg[p + 3] ?? 0);
-    if (jpeg[p + 1] === marker) return jpeg.subarray(p + 4, p + 2 + length);
-    p += 2 + length;
-  }
-  return null;
+  const found = walkHeader(jpeg).segments.find((segment) => segment.marker === marker);
+  return found ? jpeg.subarray(found.at + 4, found.at + 2 + found.length) : null;
 }
