@@ -1,12 +1,5 @@
 import type { CanvasElement, DateElement, FileElement, ImageElement } from './format';
-import {
-  createDateElement,
-  createFileElement,
-  createImageElement,
-  createLineElement,
-  createStrokeElement,
-  createTextElement,
-} from './elements';
+import { createDateElement, createLineElement, createStrokeElement, createTextElement } from './elements';
 import {
   HISTORY_LIMIT,
   canAddAsset,
@@ -28,34 +21,17 @@ import {
   undo,
   type EditorState,
 } from './editorState';
-import { UUID, doc } from './testing';
+import { doc, fileAt, imageAt } from './testing';
 
 const docs = Array.from({ length: 105 }, (_, i) => doc(createTextElement({ id: `t${i}`, x: 0, y: 0 })));
 const d = (i: number) => docs[i]!;
 
 const image = (id: string, w = 200, h = 100): ImageElement => ({
-  ...createImageElement({
-    id,
-    center: { x: 500, y: 500 },
-    pixelWidth: 1,
-    pixelHeight: 1,
-    asset: UUID,
-    mime: 'image/png',
-  }),
+  ...imageAt(id, { x: 500, y: 500 }, 1, 1),
   w,
   h,
 });
-const file = (id: string, w = 200): FileElement => ({
-  ...createFileElement({
-    id,
-    center: { x: 500, y: 500 },
-    asset: UUID,
-    name: 'a',
-    mime: 'text/plain',
-    bytes: 1,
-  }),
-  w,
-});
+const file = (id: string, w = 200): FileElement => ({ ...fileAt(id, { x: 500, y: 500 }), w });
 const tile = (id: string, w: number): DateElement => ({
   ...createDateElement({ id, center: { x: 500, y: 500 }, date: '2024-01-01', color: 'red' }),
   w,

@@ -32,19 +32,12 @@ import {
   stripLegacyNote,
   tidyElement,
 } from './elements';
-import { UUID, doc } from './testing';
+import { UUID, doc, fileAt, imageAt } from './testing';
 import { validateCanvas } from './validate';
 
 const textAt = (id: string, x: number, y: number, text: string) => createTextElement({ id, x, y, text });
 const img = (id: string, alt?: string): ImageElement => ({
-  ...createImageElement({
-    id,
-    center: { x: 500, y: 500 },
-    pixelWidth: 10,
-    pixelHeight: 10,
-    asset: UUID,
-    mime: 'image/png',
-  }),
+  ...imageAt(id, { x: 500, y: 500 }),
   ...(alt === undefined ? {} : { alt }),
 });
 const stroke = (id: string) => createStrokeElement({ id, x: 10, y: 10, points: [[0, 0]] });
@@ -55,14 +48,7 @@ const date = (id: string, x: number, y: number, day: string) => ({
   y,
 });
 const file = (id: string, name: string, caption = ''): FileElement => ({
-  ...createFileElement({
-    id,
-    center: { x: 500, y: 500 },
-    asset: UUID,
-    name,
-    mime: 'application/pdf',
-    bytes: 5,
-  }),
+  ...fileAt(id, { x: 500, y: 500 }, name),
   caption,
 });
 

@@ -1,7 +1,5 @@
 import {
   createDateElement,
-  createFileElement,
-  createImageElement,
   createLineElement,
   createStrokeElement,
   createTextElement,
@@ -19,7 +17,7 @@ import type {
 } from './format';
 import { elementBounds, elementCenter, lineEnds } from './geometry';
 import { editorReducer, type EditorAction } from './reducer';
-import { UUID, doc } from './testing';
+import { UUID, doc, fileAt, imageAt } from './testing';
 import { jsonbTextBytes, validateCanvas } from './validate';
 
 const text = (id: string, over: Partial<TextElement> = {}): TextElement => ({
@@ -27,25 +25,11 @@ const text = (id: string, over: Partial<TextElement> = {}): TextElement => ({
   ...over,
 });
 const image = (id: string, over: Partial<ImageElement> = {}): ImageElement => ({
-  ...createImageElement({
-    id,
-    center: { x: 300, y: 300 },
-    pixelWidth: 200,
-    pixelHeight: 100,
-    asset: UUID,
-    mime: 'image/png',
-  }),
+  ...imageAt(id, { x: 300, y: 300 }, 200, 100),
   ...over,
 });
 const file = (id: string, over: Partial<FileElement> = {}): FileElement => ({
-  ...createFileElement({
-    id,
-    center: { x: 300, y: 300 },
-    asset: UUID,
-    name: 'a.pdf',
-    mime: 'application/pdf',
-    bytes: 9,
-  }),
+  ...fileAt(id, { x: 300, y: 300 }),
   ...over,
 });
 const stroke = (id: string, over: Partial<StrokeElement> = {}): StrokeElement => ({
