@@ -1,4 +1,11 @@
-import type { DateElement, ImageElement, LineElement, StrokeElement, TextElement } from './format';
+import type {
+  CanvasElement,
+  DateElement,
+  ImageElement,
+  LineElement,
+  StrokeElement,
+  TextElement,
+} from './format';
 import {
   boardHeight,
   clampIntoBoard,
@@ -261,6 +268,26 @@ describe('clampIntoBoard', () => {
   test('returns the same record when it already lies on the page', () => {
     const t = text();
     expect(clampIntoBoard(t)).toBe(t);
+  });
+
+  test.each<[string, CanvasElement]>([
+    ['a box at x NaN', text({ x: NaN })],
+    ['a box at y Infinity', text({ y: Infinity })],
+    ['a box of width NaN', text({ w: NaN })],
+    ['a box turned by NaN', text({ rotation: NaN })],
+    ['a line whose end is NaN', line({ end: [NaN, 5] })],
+    [
+      'a stroke with one NaN point among good ones',
+      stroke({
+        points: [
+          [0, 0],
+          [NaN, 3],
+          [9, 9],
+        ],
+      }),
+    ],
+  ])('returns null for %s', (_, element) => {
+    expect(clampIntoBoard(element)).toBeNull();
   });
 
   test('returns null when the turned bounds are wider than the page', () => {

@@ -92,10 +92,11 @@ function pathExtent(element: PathElement, center?: BoardPoint): BoardBounds {
   const visit = (px: number, py: number): void => {
     const x = turned ? cx + (px - cx) * cos - (py - cy) * sin : px;
     const y = turned ? cy + (px - cx) * sin + (py - cy) * cos : py;
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
+    // Math.min and Math.max keep a NaN, so a broken point cannot hide from the bounds.
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
   };
   if (element.type === 'line') {
     visit(element.x, element.y);
@@ -247,6 +248,8 @@ export function translateElement<T extends CanvasElement>(element: T, dx: number
 
 export function clampIntoBoard<T extends CanvasElement>(element: T, heights?: MeasuredHeights): T | null {
   const b = elementBounds(element, heights);
+  // A coordinate that is not a number puts the element nowhere; it must not reach the document.
+  if (!Number.isFinite(b.minX + b.maxX + b.minY + b.maxY)) return null;
   if (
     b.maxX - b.minX > BOARD_WIDTH + GEOMETRY_TOLERANCE ||
     b.maxY - b.minY > BOARD_MAX_HEIGHT + GEOMETRY_TOLERANCE

@@ -566,6 +566,17 @@ describe('identity and notices', () => {
     ['dismissNotice without a notice', { type: 'dismissNotice' }],
     ['measure unchanged', { type: 'measure', heights: { a: 51.5 } }],
     ['rotate of an unknown id', { type: 'rotate', id: 'zz', rotation: 10 }],
+    ['move by NaN', { type: 'move', id: 'a', dx: NaN, dy: 0 }],
+    ['move to infinity', { type: 'move', id: 'i', dx: 0, dy: Infinity }],
+    ['moveLineEnd to NaN', { type: 'moveLineEnd', id: 'l', end: 'end', to: { x: NaN, y: 5 } }],
+    [
+      'addDate at a point that is not a number',
+      { type: 'addDate', date: '2024-01-01', at: { x: NaN, y: 9 } },
+    ],
+    [
+      'addImage of NaN pixels',
+      { type: 'addImage', asset: UUID, mime: 'image/png', pixelWidth: NaN, pixelHeight: 10 },
+    ],
     ['a malformed stroke', { type: 'addStroke', points: undefined } as unknown as EditorAction],
     ['an unknown action', { type: 'explode' } as unknown as EditorAction],
   ])('%s returns the very same state', (_name, action) => {
