@@ -567,6 +567,8 @@ describe('identity and notices', () => {
     ['measure unchanged', { type: 'measure', heights: { a: 51.5 } }],
     ['rotate of an unknown id', { type: 'rotate', id: 'zz', rotation: 10 }],
     ['move by NaN', { type: 'move', id: 'a', dx: NaN, dy: 0 }],
+    ['resizeBox to NaN', { type: 'resizeBox', id: 'i', width: NaN }],
+    ['resizeWidth to NaN', { type: 'resizeWidth', id: 'a', width: NaN }],
     ['move to infinity', { type: 'move', id: 'i', dx: 0, dy: Infinity }],
     ['moveLineEnd to NaN', { type: 'moveLineEnd', id: 'l', end: 'end', to: { x: NaN, y: 5 } }],
     [
