@@ -447,8 +447,8 @@ function reduce(s: EditorState, action: EditorAction): EditorState {
     case 'resizeBox': {
       const start = findElement(s.base ?? present(s), action.id);
       if (!start || (start.type !== 'image' && start.type !== 'file')) return s;
-      // The widest-fit search would read a width that is not a number as the least width.
-      if (!Number.isFinite(action.width)) return s;
+      // The widest-fit search would read NaN as the least width; an infinite one is bounded as any other.
+      if (Number.isNaN(action.width)) return s;
       return transform(s, cornerResized(start, action.width));
     }
     case 'moveLineEnd': {
