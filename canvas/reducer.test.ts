@@ -281,15 +281,13 @@ describe('adding', () => {
     expect([s.color, s.size]).toEqual(['blue', 80]);
   });
 
-  test('stopEditing always yields the same document for the same state', () => {
-    const s = run(
-      start(text('a')),
-      { type: 'startEditing', id: 'a' },
-      { type: 'editText', id: 'a', text: 'X' },
-    );
-    expect(present(editorReducer(s, { type: 'stopEditing' }))).toEqual(
-      present(editorReducer(s, { type: 'stopEditing' })),
-    );
+  test('stopEditing keeps the typed document itself and records its start as the one step', () => {
+    const s0 = start(text('a'));
+    const s = run(s0, { type: 'startEditing', id: 'a' }, { type: 'editText', id: 'a', text: 'X' });
+    const closed = editorReducer(s, { type: 'stopEditing' });
+    expect(present(closed)).toBe(present(s));
+    expect(closed.history.past).toEqual([present(s0)]);
+    expect(closed.history.past[0]).toBe(present(s0));
   });
 
   test('undo with nothing in the past still settles an open text edit', () => {
