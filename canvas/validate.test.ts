@@ -10,73 +10,9 @@ import {
   jsonbTextBytes,
   validateCanvas,
 } from './validate';
+import { ELEMENT_FAULTS, VALID_ELEMENTS } from './testing';
 
-const UUID = '0123abcd-4567-89ef-0123-456789abcdef';
-
-const valid: Record<string, Record<string, unknown>> = {
-  text: {
-    id: 't1',
-    type: 'text',
-    x: 10,
-    y: 10,
-    w: 200,
-    h: 52,
-    rotation: 0,
-    color: 'black',
-    size: 40,
-    text: 'Hi',
-  },
-  stroke: { id: 's1', type: 'stroke', x: 10, y: 10, rotation: 0, color: 'red', size: 8, points: [[0, 0]] },
-  line: {
-    id: 'l1',
-    type: 'line',
-    x: 10,
-    y: 10,
-    rotation: 0,
-    color: 'blue',
-    size: 8,
-    end: [50, 0],
-    arrow: 'none',
-  },
-  image: {
-    id: 'i1',
-    type: 'image',
-    x: 10,
-    y: 10,
-    w: 100,
-    h: 100,
-    rotation: 0,
-    asset: UUID,
-    mime: 'image/webp',
-  },
-  file: {
-    id: 'f1',
-    type: 'file',
-    x: 10,
-    y: 10,
-    w: 200,
-    h: 250,
-    rotation: 0,
-    asset: UUID,
-    name: 'a.pdf',
-    mime: 'application/pdf',
-    bytes: 10,
-    caption: '',
-  },
-  date: {
-    id: 'd1',
-    type: 'date',
-    x: 10,
-    y: 10,
-    w: 120,
-    h: 120,
-    rotation: 0,
-    date: '2024-02-29',
-    color: 'green',
-  },
-};
-
-const el = (kind: string, over: Record<string, unknown> = {}) => ({ ...valid[kind], ...over });
+const el = (kind: string, over: Record<string, unknown> = {}) => ({ ...VALID_ELEMENTS[kind], ...over });
 const doc = (...elements: unknown[]) => ({ v: 1, elements });
 
 /** The database's JSON text, written naively, as the size reference. */
@@ -92,56 +28,11 @@ function pgText(value: unknown): string {
 const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
 
 describe('elementProblem', () => {
-  test.each(Object.keys(valid))('a well-formed %s passes', (kind) => {
-    expect(elementProblem(valid[kind])).toBeNull();
+  test.each(Object.keys(VALID_ELEMENTS))('a well-formed %s passes', (kind) => {
+    expect(elementProblem(VALID_ELEMENTS[kind])).toBeNull();
   });
 
-  test.each<[string, unknown, string, boolean]>([
-    // [kind or raw value, overrides, detail after "item: ", carries elementId]
-    ['raw', null, 'not an object', false],
-    ['raw', [], 'not an object', false],
-    ['text', { type: 'circle' }, 'unknown type', false],
-    ['text', { type: 'toString' }, 'unknown type', false],
-    ['text', { id: '' }, 'id must be 1 to 64 characters', false],
-    ['text', { id: 'x'.repeat(65) }, 'id must be 1 to 64 characters', false],
-    ['image', { color: 'black' }, 'unexpected or missing keys', true],
-    ['file', { alt: 'x' }, 'unexpected or missing keys', true],
-    ['text', { text: undefined }, 'text must be a string', true],
-    ['text', { x: NaN }, 'x and y must be numbers', true],
-    ['text', { y: '1' }, 'x and y must be numbers', true],
-    ['text', { rotation: 360.1 }, 'rotation out of range', true],
-    ['text', { rotation: Infinity }, 'rotation out of range', true],
-    ['text', { w: 1000.01 }, 'w out of range', true],
-    ['text', { w: 7.9 }, 'w out of range', true],
-    ['date', { h: 20001 }, 'h out of range', true],
-    ['text', { color: '#000000' }, 'unknown color', true],
-    ['text', { size: 15.9 }, 'text size out of range', true],
-    ['text', { text: 5 }, 'text must be a string', true],
-    ['stroke', { size: 65 }, 'stroke size out of range', true],
-    ['stroke', { points: [] }, 'points must hold 1 to 5000 points', true],
-    [
-      'stroke',
-      { points: Array.from({ length: 5001 }, () => [0, 0]) },
-      'points must hold 1 to 5000 points',
-      true,
-    ],
-    ['stroke', { points: [[0, 0, 0]] }, 'every point must be [x, y]', true],
-    ['stroke', { points: [[0, null]] }, 'every point must be [x, y]', true],
-    ['line', { size: 0.5 }, 'line size out of range', true],
-    ['line', { end: [1] }, 'end must be [dx, dy]', true],
-    ['line', { arrow: 'left' }, 'unknown arrow', true],
-    ['image', { asset: UUID.toUpperCase() }, 'asset must be a uuid', true],
-    ['image', { mime: 'image/gif' }, 'image type not allowed', true],
-    ['image', { alt: '' }, 'alt text must be 1 to 500 characters', true],
-    ['image', { alt: 'x'.repeat(501) }, 'alt text must be 1 to 500 characters', true],
-    ['file', { mime: 'application/zip' }, 'file type not allowed', true],
-    ['file', { name: '' }, 'file name must be 1 to 255 characters', true],
-    ['file', { caption: 'x'.repeat(501) }, 'caption must be at most 500 characters', true],
-    ['file', { bytes: 2.5 }, 'file size out of range', true],
-    ['file', { bytes: 0 }, 'file size out of range', true],
-    ['file', { bytes: 10485761 }, 'file size out of range', true],
-    ['date', { date: '2023-02-29' }, 'date must be a calendar day YYYY-MM-DD', true],
-  ])('%s %j fails with "%s"', (kind, over, detail, withId) => {
+  test.each(ELEMENT_FAULTS)('%s %j fails with "%s"', (kind, over, detail, withId) => {
     const value = kind === 'raw' ? over : el(kind, over as Record<string, unknown>);
     const problem = elementProblem(value);
     expect(problem).toEqual({
@@ -183,7 +74,7 @@ describe('validateCanvas', () => {
   });
 
   test('a document of every kind is valid', () => {
-    expect(validateCanvas(doc(...Object.values(valid)))).toBeNull();
+    expect(validateCanvas(doc(...Object.values(VALID_ELEMENTS)))).toBeNull();
   });
 
   const broken = el('text', { size: 1 });
@@ -349,7 +240,10 @@ describe('jsonbTextBytes', () => {
     ['quote and backslash', '"\\', 6],
     ['missing members are skipped', { a: undefined, b: 1 }, 8],
     ['NaN is null', NaN, 4],
-    ['a small number', 1e-7, 4],
+    ['a small number is written out: 0.0000001', 1e-7, 9],
+    ['a tiny negative one', -1.5e-7, 11],
+    ['a large number is written out', 1e21, 22],
+    ['a turn that missed zero', 6.123233995736766e-17, 34],
     ['a fraction', 0.1, 3],
     ['negative zero', -0, 1],
     ['nested', { a: [1, { b: null }], c: 'x' }, utf8('{"a": [1, {"b": null}], "c": "x"}')],
@@ -359,7 +253,7 @@ describe('jsonbTextBytes', () => {
 
   test('matches the written text on a mixed document', () => {
     const d = doc(
-      ...Object.values(valid),
+      ...Object.values(VALID_ELEMENTS),
       el('text', {
         id: 'é😀',
         text: 'line\nbreak\ttab "quoted" \\ ünïcödé 日本語 😀',

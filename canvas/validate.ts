@@ -132,6 +132,25 @@ function jsonStringBytes(text: string): number {
   return n;
 }
 
+/**
+ * Length of a finite number as the database writes it: jsonb keeps the decimal digits it was sent
+ * but never an exponent, so 1e-7 is stored as 0.0000001 and 1e21 as 1 and 21 zeros.
+ */
+function numberTextLength(n: number): number {
+  const text = String(n);
+  const e = text.indexOf('e');
+  if (e < 0) return text.length;
+  const sign = text.startsWith('-') ? 1 : 0;
+  const mantissa = text.slice(sign, e);
+  const point = mantissa.indexOf('.');
+  const digits = point < 0 ? mantissa.length : mantissa.length - 1;
+  // Digits before the decimal point once the exponent is applied.
+  const whole = (point < 0 ? mantissa.length : point) + Number(text.slice(e + 1));
+  if (whole >= digits) return sign + whole;
+  if (whole <= 0) return sign + 2 - whole + digits;
+  return sign + digits + 1;
+}
+
 function isMissing(value: unknown): boolean {
   return value === undefined || typeof value === 'function' || typeof value === 'symbol';
 }
@@ -164,7 +183,7 @@ function measure(root: unknown, limit: number): number {
         total += jsonStringBytes(value);
         continue;
       case 'number':
-        total += Number.isFinite(value) ? String(value).length : 4;
+        total += Number.isFinite(value) ? numberTextLength(value) : 4;
         continue;
       case 'boolean':
         total += value ? 4 : 5;
