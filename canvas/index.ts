@@ -9,3 +9,6 @@ export * from './reducer';
 export * from './stroke';
 export * from './zoom';
 export * from './stripMetadata';
+export * from './assets';
+export * from './reading';
+export * from './draft';
