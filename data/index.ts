@@ -2,6 +2,10 @@
 // line when it lands, in this order; a unit's default export is never passed on.
 export * from './supabase';
 export * from './auth';
+export * from './people';
+export * from './friends';
 export * from './trash';
+export * from './blocks';
 export * from './unseenCounts';
 export { COVER_GRADIENTS, getCoverGradientColors, type CoverGradient } from '@/components/theme/palette';
+export * from './reportReasons';

@@ -1,4 +1,6 @@
 // The hook index: screens take query and mutation hooks from here. Each domain adds its line when
 // it lands, in this order. Keys and options are not offered: hooks take them from their own units.
+export * from './useFriends';
 export * from './useUnseenCounts';
 export * from './useTrash';
+export * from './useBlocks';

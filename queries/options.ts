@@ -2,14 +2,63 @@
 // each domain's data functions land; the query hooks add the enabled flag, never the options.
 import { queryOptions } from '@tanstack/react-query';
 
-import { fetchTrashItems, fetchUnseenCounts } from '@/data';
+import {
+  checkAreFriends,
+  fetchBlockedUsers,
+  fetchBlockStatus,
+  fetchFriendRequests,
+  fetchFriends,
+  fetchFriendStats,
+  fetchFriendStatus,
+  fetchTrashItems,
+  fetchUnseenCounts,
+  searchUsers,
+} from '@/data';
 
 import { queryKeys } from './keys';
 
 export const deskOptions = {};
 export const noticeboardOptions = {};
 export const agreementOptions = {};
-export const friendsOptions = {};
+// Requests and statuses change on someone else's device, so they go stale sooner than the lists.
+export const friendsOptions = {
+  list: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.friends.list(userId),
+      queryFn: () => fetchFriends(userId),
+      staleTime: 60000,
+    }),
+  requests: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.friends.requests(userId),
+      queryFn: () => fetchFriendRequests(userId),
+      staleTime: 30000,
+    }),
+  status: (userId: string, otherUserId: string) =>
+    queryOptions({
+      queryKey: queryKeys.friends.status(userId, otherUserId),
+      queryFn: () => fetchFriendStatus(userId, otherUserId),
+      staleTime: 30000,
+    }),
+  areFriends: (userId: string, otherUserId: string) =>
+    queryOptions({
+      queryKey: queryKeys.friends.areFriends(userId, otherUserId),
+      queryFn: () => checkAreFriends(userId, otherUserId),
+      staleTime: 60000,
+    }),
+  stats: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.friends.stats(userId),
+      queryFn: () => fetchFriendStats(userId),
+      staleTime: 30000,
+    }),
+  search: (term: string) =>
+    queryOptions({
+      queryKey: queryKeys.friends.search(term),
+      queryFn: () => searchUsers(term),
+      staleTime: 60000,
+    }),
+};
 export const blueprintOptions = {};
 export const profileOptions = {};
 export const trashOptions = {
@@ -20,7 +69,16 @@ export const trashOptions = {
       staleTime: 60000,
     }),
 };
-export const blocksOptions = {};
+export const blocksOptions = {
+  status: (otherUserId: string) =>
+    queryOptions({
+      queryKey: queryKeys.blocks.status(otherUserId),
+      queryFn: () => fetchBlockStatus(otherUserId),
+      staleTime: 30000,
+    }),
+  list: () =>
+    queryOptions({ queryKey: queryKeys.blocks.list(), queryFn: fetchBlockedUsers, staleTime: 60000 }),
+};
 export const notificationOptions = {};
 export const unseenCountsOptions = {
   // Polled: nothing pushes new counts to the app, and the badges should catch up within a minute.

@@ -1,0 +1,263 @@
+import {
+  requireUuid,
+  type FriendsListAppearance,
+  type FriendsListVisibility,
+  type ProfileSummary,
+  type PublicProfile,
+} from './people';
+import { supabase } from './supabase';
+
+export type FriendConnectionStatus = 'pending' | 'accepted';
+
+/** One row of `friend_connections`. */
+export type FriendConnection = {
+  id: string;
+  /** The requester. */
+  user_id: string;
+  /** The receiver of the request. */
+  friend_id: string;
+  status: FriendConnectionStatus;
+  created_at: string;
+  accepted_at: string | null;
+  seen_by_receiver: boolean;
+};
+
+export type FriendshipStatus = 'none' | 'friends' | 'pending_sent' | 'pending_received';
+
+export type FriendStatusResult = { status: FriendshipStatus; connection: FriendConnection | null };
+
+export type FriendEntry = { connectionId: string; profile: ProfileSummary; friendsSince: string };
+
+export type FriendRequestEntry = {
+  connectionId: string;
+  profile: ProfileSummary;
+  requestedAt: string;
+  direction: 'incoming' | 'outgoing';
+};
+
+export type FriendStats = {
+  friendCount: number;
+  pendingIncoming: number;
+  pendingSent: number;
+  unseenRequests: number;
+};
+
+/** What accept, decline, cancel and unfriend report when the row was already gone. */
+export const CONNECTION_GONE_MESSAGE = 'This request is no longer available';
+
+/** The connection was deleted or changed by the other side before this write reached it. */
+export class ConnectionGoneError extends Error {
+  constructor() {
+    super(CONNECTION_GONE_MESSAGE);
+    this.name = 'ConnectionGoneError';
+  }
+}
+
+const PROFILE_COLUMNS = 'id, username, first_name, last_name';
+const USER_EMBED = `user:profiles!friend_connections_user_id_fkey(${PROFILE_COLUMNS})`;
+const FRIEND_EMBED = `friend:profiles!friend_connections_friend_id_fkey(${PROFILE_COLUMNS})`;
+
+const eitherSide = (userId: string) => {
+  const id = requireUuid(userId);
+  return `user_id.eq.${id},friend_id.eq.${id}`;
+};
+
+const thePair = (a: string, b: string) => {
+  const [x, y] = [requireUuid(a), requireUuid(b)];
+  return `and(user_id.eq.${x},friend_id.eq.${y}),and(user_id.eq.${y},friend_id.eq.${x})`;
+};
+
+/** The viewer's relation to the other side of `connection`. */
+export function getFriendshipStatus(
+  connection: Pick<FriendConnection, 'status' | 'user_id'> | null | undefined,
+  viewerId: string,
+): FriendshipStatus {
+  if (!connection) return 'none';
+  if (connection.status === 'accepted') return 'friends';
+  if (connection.user_id === viewerId) return 'pending_sent';
+  return 'pending_received';
+}
+
+type FriendRow = Pick<FriendConnection, 'id' | 'user_id' | 'friend_id' | 'status' | 'accepted_at'> & {
+  user: ProfileSummary;
+  friend: ProfileSummary;
+};
+
+/** The user's friends, the most recent friendship first. */
+export async function fetchFriends(userId: string): Promise<FriendEntry[]> {
+  const filter = eitherSide(userId);
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .select(`id, user_id, friend_id, status, accepted_at, ${USER_EMBED}, ${FRIEND_EMBED}`)
+    .eq('status', 'accepted')
+    .or(filter)
+    .order('accepted_at', { ascending: false });
+  if (error) throw error;
+  return ((data as unknown as FriendRow[] | null) ?? []).map((row) => ({
+    connectionId: row.id,
+    profile: row.user_id === userId ? row.friend : row.user,
+    friendsSince: row.accepted_at as string,
+  }));
+}
+
+/** Pending requests sent to the user, newest first. */
+export async function fetchFriendRequests(userId: string): Promise<FriendRequestEntry[]> {
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .select(`id, user_id, created_at, ${USER_EMBED}`)
+    .eq('friend_id', userId)
+    .eq('status', 'pending')
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return ((data as unknown as { id: string; created_at: string; user: ProfileSummary }[] | null) ?? []).map(
+    (row) => ({
+      connectionId: row.id,
+      profile: row.user,
+      requestedAt: row.created_at,
+      direction: 'incoming',
+    }),
+  );
+}
+
+/** Pending requests the user sent, newest first. */
+export async function fetchSentRequests(userId: string): Promise<FriendRequestEntry[]> {
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .select(`id, friend_id, created_at, ${FRIEND_EMBED}`)
+    .eq('user_id', userId)
+    .eq('status', 'pending')
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return ((data as unknown as { id: string; created_at: string; friend: ProfileSummary }[] | null) ?? []).map(
+    (row) => ({
+      connectionId: row.id,
+      profile: row.friend,
+      requestedAt: row.created_at,
+      direction: 'outgoing',
+    }),
+  );
+}
+
+/** The pair's connection in either direction, told from the viewer's side. */
+export async function fetchFriendStatus(viewerId: string, otherUserId: string): Promise<FriendStatusResult> {
+  if (viewerId === otherUserId) return { status: 'none', connection: null };
+  const filter = thePair(viewerId, otherUserId);
+  const { data, error } = await supabase.from('friend_connections').select('*').or(filter).maybeSingle();
+  if (error) throw error;
+  const connection = (data as FriendConnection | null) ?? null;
+  return { status: getFriendshipStatus(connection, viewerId), connection };
+}
+
+/** Whether the two are friends; a user counts as their own friend. */
+export async function checkAreFriends(userId: string, otherUserId: string): Promise<boolean> {
+  if (userId === otherUserId) return true;
+  const filter = thePair(userId, otherUserId);
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .select('id')
+    .eq('status', 'accepted')
+    .or(filter)
+    .maybeSingle();
+  if (error) throw error;
+  return data != null;
+}
+
+type StatsRow = Pick<FriendConnection, 'user_id' | 'friend_id' | 'status'> & {
+  seen_by_receiver: boolean | null;
+};
+
+export async function fetchFriendStats(userId: string): Promise<FriendStats> {
+  const filter = eitherSide(userId);
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .select('user_id, friend_id, status, seen_by_receiver')
+    .or(filter);
+  if (error) throw error;
+  const stats: FriendStats = { friendCount: 0, pendingIncoming: 0, pendingSent: 0, unseenRequests: 0 };
+  for (const row of (data as StatsRow[] | null) ?? []) {
+    if (row.status === 'accepted') stats.friendCount += 1;
+    else if (row.status === 'pending' && row.friend_id === userId) {
+      stats.pendingIncoming += 1;
+      if (!row.seen_by_receiver) stats.unseenRequests += 1;
+    } else if (row.status === 'pending' && row.user_id === userId) stats.pendingSent += 1;
+  }
+  return stats;
+}
+
+/** Users matching the term; the backend matches names and usernames. Under 3 characters asks nothing. */
+export async function searchUsers(term: string | null | undefined): Promise<PublicProfile[]> {
+  if (!term || term.length < 3) return [];
+  const { data, error } = await supabase.rpc('search_users', { search_term: term });
+  if (error) throw error;
+  return (data as PublicProfile[] | null) ?? [];
+}
+
+export async function sendFriendRequestMutation(
+  fromUserId: string,
+  toUserId: string,
+): Promise<FriendConnection> {
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .insert({ user_id: fromUserId, friend_id: toUserId, status: 'pending' })
+    .select()
+    .single();
+  if (error) throw error;
+  return data as FriendConnection;
+}
+
+// The writes below ask for the changed row back: a request cancelled or answered meanwhile changes
+// nothing, and that must not read as success.
+function requireChanged(data: unknown[] | null): void {
+  if (!data || data.length === 0) throw new ConnectionGoneError();
+}
+
+/** Accepts a pending request; the backend stamps the acceptance with its own time. */
+export async function acceptFriendRequestMutation(connectionId: string): Promise<void> {
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .update({ status: 'accepted', accepted_at: new Date().toISOString() })
+    .eq('id', connectionId)
+    .eq('status', 'pending')
+    .select('id');
+  if (error) throw error;
+  requireChanged(data);
+}
+
+async function deleteConnection(connectionId: string): Promise<void> {
+  const { data, error } = await supabase
+    .from('friend_connections')
+    .delete()
+    .eq('id', connectionId)
+    .select('id');
+  if (error) throw error;
+  requireChanged(data);
+}
+
+/** Declines a received request or cancels a sent one. */
+export const rejectFriendRequestMutation = (connectionId: string): Promise<void> =>
+  deleteConnection(connectionId);
+
+/** Ends a friendship. */
+export const removeFriendMutation = (connectionId: string): Promise<void> => deleteConnection(connectionId);
+
+export async function updateFriendsListVisibilityMutation(
+  userId: string,
+  visibility: FriendsListVisibility,
+): Promise<void> {
+  const { error } = await supabase
+    .from('user_settings')
+    .update({ friends_list_visibility: visibility })
+    .eq('id', userId);
+  if (error) throw error;
+}
+
+export async function updateAppearanceInFriendsListsMutation(
+  userId: string,
+  value: FriendsListAppearance,
+): Promise<void> {
+  const { error } = await supabase
+    .from('user_settings')
+    .update({ appearance_in_friends_lists: value })
+    .eq('id', userId);
+  if (error) throw error;
+}

@@ -1,0 +1,62 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import {
+  blockUserMutation,
+  reportUserMutation,
+  unblockUserMutation,
+  type BlockReason,
+  type ReportContentType,
+} from '@/data';
+
+import { markStale } from './invalidate';
+import { queryKeys } from './keys';
+import { blocksOptions, hasId, idOrEmpty } from './options';
+
+export function useBlockStatusQuery(targetUserId?: string | null) {
+  const id = idOrEmpty(targetUserId);
+  return useQuery({ ...blocksOptions.status(id), enabled: hasId(id) });
+}
+
+export function useBlockedUsersQuery() {
+  return useQuery(blocksOptions.list());
+}
+
+export function useBlockUserMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ targetUserId, reason }: { targetUserId: string; reason?: BlockReason | null }) =>
+      blockUserMutation(targetUserId, reason),
+    // A block also ends the pair's friendship or request, which any friends read may show.
+    onSuccess: (_data, { targetUserId }) =>
+      markStale(queryClient, [
+        queryKeys.blocks.status(targetUserId),
+        queryKeys.blocks.list(),
+        queryKeys.friends.all,
+      ]),
+  });
+}
+
+export function useUnblockUserMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ targetUserId }: { targetUserId: string }) => unblockUserMutation(targetUserId),
+    onSuccess: (_data, { targetUserId }) =>
+      markStale(queryClient, [queryKeys.blocks.status(targetUserId), queryKeys.blocks.list()]),
+  });
+}
+
+export type ReportVariables = {
+  targetUserId: string;
+  reason: string;
+  contentType: ReportContentType;
+  contentId: string;
+  description?: string | null;
+};
+
+/** Nothing cached shows reports, so a report makes nothing stale. */
+export function useReportUserMutation() {
+  return useMutation({
+    mutationFn: ({ targetUserId, reason, contentType, contentId, description }: ReportVariables) =>
+      reportUserMutation(targetUserId, reason, contentType, contentId, description),
+  });
+}
