@@ -12,7 +12,14 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$', '/e2e/', '/\\.local/', '/dist/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.node\\.test\\.ts$',
+        '\\.prebuild\\.test\\.ts$',
+        '/e2e/',
+        '/\\.local/',
+        '/dist/',
+      ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: ignoreNodeModules,
     },
@@ -31,6 +38,12 @@ module.exports = {
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
+    },
+    {
+      // The generated Android project; npm test runs it as a step of its own.
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/*.prebuild.test.ts'],
     },
   ],
 };

@@ -1,4 +1,5 @@
-// The whole suite: lint, typecheck, Jest (on PGlite, then on PostgreSQL 15), the web export and the browser tests.
+// The whole suite: lint, typecheck, Jest (on PGlite, then on PostgreSQL 15), the generated Android project, the web
+// export and the browser tests.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -32,7 +33,12 @@ run('system packages', 'bash', ['scripts/ensure-system.sh']);
 run('lint', 'npm', ['run', '-s', 'lint']);
 run('typegen', 'npm', ['run', '-s', 'typegen']);
 run('typecheck', 'npm', ['run', '-s', 'typecheck']);
-run('jest', 'node', ['scripts/jest-summary.cjs'], { JEST_LABEL: 'jest' });
+run('jest', 'node', ['scripts/jest-summary.cjs', '--selectProjects', 'android', 'node'], {
+  JEST_LABEL: 'jest',
+});
+run('android project', 'node', ['scripts/jest-summary.cjs', '--selectProjects', 'prebuild'], {
+  JEST_LABEL: 'android-project',
+});
 
 const pgScript = 'scripts/pg-throwaway.sh';
 if (fs.existsSync(pgScript) && fs.existsSync('/usr/lib/postgresql/15/bin/initdb')) {

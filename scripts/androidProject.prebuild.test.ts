@@ -1,0 +1,206 @@
+import { XML } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { generateAndroidProject, type AndroidProject } from './androidProject';
+
+type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+
+const APP_ID = 'com.quorvella.app';
+const MODULES = path.resolve(__dirname, '..', 'node_modules');
+
+// What a release build asks for, once the app's manifest is merged over its libraries'.
+const PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE maxSdk 32',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE maxSdk 32',
+];
+const BLOCKED = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.CAMERA',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+let project: AndroidProject;
+let manifest: Element;
+
+const main = (...parts: string[]) => path.join(project.dir, 'app', 'src', 'main', ...parts);
+const children = (node: unknown, name: string) => ((node as Element | undefined)?.[name] ?? []) as Element[];
+const attr = (node: Element, name: string) => node.$?.[name];
+const readXml = async (file: string) => (await XML.readXMLAsync({ path: file })) as Element;
+
+function describePermission(node: Element) {
+  const max = attr(node, 'android:maxSdkVersion');
+  return `${attr(node, 'android:name')}${max ? ` maxSdk ${max}` : ''}`;
+}
+
+function usesPermissions(root: Element) {
+  return children(root.manifest, 'uses-permission');
+}
+
+// The manifests of the native libraries in node_modules, which the Gradle build merges in.
+async function libraryManifests() {
+  const packages = fs
+    .readdirSync(MODULES)
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? fs.readdirSync(path.join(MODULES, name)).map((scoped) => path.join(name, scoped))
+        : [name],
+    );
+  const files = packages
+    .map((name) => path.join(MODULES, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .concat(path.join(MODULES, 'react-native', 'ReactAndroid', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file));
+  return Promise.all(files.map(readXml));
+}
+
+async function resource(kind: 'values' | 'values-night', type: string, name: string) {
+  const file = main('res', kind, `${type}s.xml`);
+  const items = children((await readXml(file)).resources, type);
+  return items.find((item) => attr(item, 'name') === name)?._;
+}
+
+// An @xml/ resource comes from the app or, after the Gradle merge, from one of its libraries.
+function findXmlResource(reference: string) {
+  const name = `${reference.replace('@xml/', '')}.xml`;
+  const candidates = [
+    main('res', 'xml', name),
+    ...fs
+      .readdirSync(MODULES)
+      .map((pkg) => path.join(MODULES, pkg, 'android', 'src', 'main', 'res', 'xml', name)),
+  ];
+  const found = candidates.find((file) => fs.existsSync(file));
+  if (!found) throw new Error(`no resource ${reference}`);
+  return found;
+}
+
+beforeAll(async () => {
+  project = generateAndroidProject();
+  if (project.status === 0) manifest = await readXml(main('AndroidManifest.xml'));
+}, 120000);
+
+afterAll(() => project?.remove());
+
+test('the Android project generates without a warning', () => {
+  expect(project.warnings).toEqual([]);
+  expect(project.status).toBe(0);
+});
+
+test('the application id is the app package in Gradle and in the sources', () => {
+  const gradle = fs.readFileSync(path.join(project.dir, 'app', 'build.gradle'), 'utf8');
+  expect(gradle).toMatch(new RegExp(`^\\s*namespace '${APP_ID}'$`, 'm'));
+  expect(gradle).toMatch(new RegExp(`^\\s*applicationId '${APP_ID}'$`, 'm'));
+  expect(gradle.match(/applicationId /g)).toHaveLength(1);
+  expect(fs.existsSync(main('java', ...APP_ID.split('.'), 'MainActivity.kt'))).toBe(true);
+});
+
+test('quorvella: links open the main activity, which is the launcher', () => {
+  const activities = children(children(manifest.manifest, 'application')[0], 'activity');
+  const filters = activities.flatMap((activity) =>
+    children(activity, 'intent-filter').map((filter) => ({
+      activity: attr(activity, 'android:name'),
+      exported: attr(activity, 'android:exported'),
+      actions: children(filter, 'action').map((node) => attr(node, 'android:name')),
+      categories: children(filter, 'category')
+        .map((node) => attr(node, 'android:name'))
+        .sort(),
+      schemes: children(filter, 'data').map((node) => attr(node, 'android:scheme')),
+    })),
+  );
+  expect(filters).toEqual([
+    {
+      activity: '.MainActivity',
+      exported: 'true',
+      actions: ['android.intent.action.MAIN'],
+      categories: ['android.intent.category.LAUNCHER'],
+      schemes: [],
+    },
+    {
+      activity: '.MainActivity',
+      exported: 'true',
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      schemes: ['quorvella'],
+    },
+  ]);
+});
+
+test.each([
+  ['android:fullBackupContent', 'full-backup-content', []],
+  ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+])(
+  '%s keeps the secure store and the encrypted session store out of backups',
+  async (key, rootTag, sections) => {
+    const application = children(manifest.manifest, 'application')[0]!;
+    expect(attr(application, 'android:allowBackup')).toBe('true');
+    const rules = (await readXml(findXmlResource(attr(application, key) ?? '')))[rootTag];
+    const parts = sections.length === 0 ? [rules] : sections.map((name) => children(rules, name)[0]);
+    for (const part of parts) {
+      // Only what is included is backed up: shared preferences, never the files (where the
+      // encrypted session store lives) nor the databases.
+      const includes = children(part, 'include').map((node) => attr(node, 'domain'));
+      expect(includes.length).toBeGreaterThan(0);
+      expect(new Set(includes)).toEqual(new Set(['sharedpref']));
+      const excludes = children(part, 'exclude').map(
+        (node) => `${attr(node, 'domain')}/${attr(node, 'path')}`,
+      );
+      expect(excludes).toContain('sharedpref/SecureStore');
+    }
+  },
+);
+
+test('the app asks for exactly the permissions it uses', async () => {
+  const own = usesPermissions(manifest);
+  const removed = own.filter((node) => attr(node, 'tools:node') === 'remove');
+  expect(removed.map((node) => attr(node, 'android:name')).sort()).toEqual(BLOCKED);
+
+  // The app's entries win over the libraries' (tools:replace), as in the Gradle merge.
+  const merged = new Map<string, string>();
+  for (const library of await libraryManifests()) {
+    for (const node of usesPermissions(library))
+      merged.set(attr(node, 'android:name')!, describePermission(node));
+  }
+  for (const node of own) merged.set(attr(node, 'android:name')!, describePermission(node));
+  for (const node of removed) merged.delete(attr(node, 'android:name')!);
+  expect([...merged.values()].sort()).toEqual(PERMISSIONS);
+});
+
+test.each([
+  ['values', 'string', 'expo_system_ui_user_interface_style', 'automatic'],
+  ['values', 'color', 'activityBackground', '#F5F5F5'],
+  ['values-night', 'color', 'activityBackground', '#000000'],
+  ['values', 'color', 'splashscreen_background', '#F5F5F5'],
+  ['values-night', 'color', 'splashscreen_background', '#000000'],
+  ['values', 'color', 'notification_icon_color', '#262626'],
+] as const)('%s %s %s is %s', async (kind, type, name, value) => {
+  expect(await resource(kind, type, name)).toBe(value);
+});
+
+test('notifications carry the app icon and the fonts are built in', () => {
+  const meta = children(children(manifest.manifest, 'application')[0], 'meta-data');
+  const metaValue = (name: string) =>
+    attr(
+      meta.find((node) => attr(node, 'android:name') === name)!,
+      'android:resource',
+    );
+  expect(metaValue('expo.modules.notifications.default_notification_icon')).toBe(
+    '@drawable/notification_icon',
+  );
+  expect(metaValue('com.google.firebase.messaging.default_notification_icon')).toBe(
+    '@drawable/notification_icon',
+  );
+  expect(metaValue('com.google.firebase.messaging.default_notification_color')).toBe(
+    '@color/notification_icon_color',
+  );
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    expect(fs.existsSync(main('res', `drawable-${density}`, 'notification_icon.png'))).toBe(true);
+  }
+  expect(fs.existsSync(main('res', 'font', 'xml_space_mono.xml'))).toBe(true);
+  expect(fs.existsSync(main('assets', 'fonts', 'FontAwesome.ttf'))).toBe(true);
+});
