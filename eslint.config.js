@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', '.local/*', 'node_modules/*', 'expo-env.d.ts', 'e2e/out/*'],
+    ignores: ['dist/*', 'android/*', '.expo/*', '.local/*', 'node_modules/*', 'expo-env.d.ts', 'e2e/out/*'],
   },
   {
     files: ['jest.setup.js', 'jest.node.setup.js', '**/*.test.ts', '**/*.test.tsx'],
