@@ -14,7 +14,7 @@ const PRIMARY = '#262626';
 // boot receiver because nothing is scheduled on the device, and there are no ads.
 // The storage pair stays: on Android 12 and lower the photo-library permission request asks for
 // it, and both are capped at API 32.
-const BLOCKED_PERMISSIONS = [
+export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
   'android.permission.RECEIVE_BOOT_COMPLETED',

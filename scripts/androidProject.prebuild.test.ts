@@ -2,6 +2,7 @@ import { XML } from 'expo/config-plugins';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { BLOCKED_PERMISSIONS } from '../app.config';
 import { generateAndroidProject, type AndroidProject } from './androidProject';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -17,14 +18,6 @@ const PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE maxSdk 32',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE maxSdk 32',
-];
-const BLOCKED = [
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.CAMERA',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'com.google.android.gms.permission.AD_ID',
 ];
 
 let project: AndroidProject;
@@ -158,7 +151,7 @@ test.each([
 test('the app asks for exactly the permissions it uses', async () => {
   const own = usesPermissions(manifest);
   const removed = own.filter((node) => attr(node, 'tools:node') === 'remove');
-  expect(removed.map((node) => attr(node, 'android:name')).sort()).toEqual(BLOCKED);
+  expect(removed.map((node) => attr(node, 'android:name')).sort()).toEqual([...BLOCKED_PERMISSIONS].sort());
 
   // The app's entries win over the libraries' (tools:replace), as in the Gradle merge.
   const merged = new Map<string, string>();
