@@ -10,4 +10,9 @@ module.exports = defineConfig([
     files: ['jest.setup.js', 'jest.node.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
+  {
+    // Node code run by Playwright: its fixtures take a `use` callback, not the React hook.
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

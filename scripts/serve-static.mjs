@@ -1,4 +1,5 @@
 // A small static server for the web export: 127.0.0.1 only, with the single-page fallback.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,9 +16,28 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.map']);
 
-export function serveStatic(root, port = 0) {
+/**
+ * `replace`: [from, to] pairs written into every text file served, so one build can be pointed at
+ * different backends.
+ * @param {string} root
+ * @param {number} [port]
+ * @param {{ replace?: [string, string][] }} [options]
+ */
+export function serveStatic(root, port = 0, { replace = [] } = {}) {
   const base = path.resolve(root);
+  const rewritten = new Map();
+  const textOf = (file) => {
+    let body = rewritten.get(file);
+    if (body === undefined) {
+      let text = fs.readFileSync(file, 'utf8');
+      for (const [from, to] of replace) text = text.split(from).join(to);
+      body = Buffer.from(text);
+      rewritten.set(file, body);
+    }
+    return body;
+  };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
@@ -33,8 +53,10 @@ export function serveStatic(root, port = 0) {
         return;
       }
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    const ext = path.extname(file);
+    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream' });
+    if (replace.length && TEXT.has(ext)) res.end(textOf(file));
+    else fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => {

@@ -58,7 +58,7 @@ if (fs.existsSync(pgScript) && fs.existsSync('/usr/lib/postgresql/15/bin/initdb'
   }
 }
 
-run('browser tests', 'node', ['e2e/run.mjs']);
+run('browser tests', 'npx', ['playwright', 'test']);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

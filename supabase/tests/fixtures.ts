@@ -39,17 +39,29 @@ export async function createUser(h: LocalBackend, opts: UserOptions = {}): Promi
   );
   if (opts.active ?? true) {
     const username = opts.username === undefined ? `u${seq}_${id.slice(0, 6)}` : opts.username;
-    await h.db.query(`update public.profiles set first_name = $2, username = $3 where id = $1`, [
-      id,
-      opts.firstName ?? `User${seq}`,
-      username,
-    ]);
-    await h.db.query(
-      `update public.user_settings set account_status = 'active', terms_accepted_at = now() where id = $1`,
-      [id],
-    );
+    await completeProfile(h, id, opts.firstName ?? `User${seq}`, username);
   }
   return signIn(h, id, email);
+}
+
+/** Names the user and activates the account through the admin connection, as finishing registration would. */
+export async function completeProfile(
+  h: LocalBackend,
+  id: string,
+  firstName: string,
+  username: string | null,
+): Promise<void> {
+  await h.db.query(`update public.profiles set first_name = $2, username = $3 where id = $1`, [
+    id,
+    firstName,
+    username,
+  ]);
+  const { rows } = await h.db.query(
+    `update public.user_settings set account_status = 'active', terms_accepted_at = now() where id = $1
+     returning id`,
+    [id],
+  );
+  if (rows.length !== 1) throw new Error(`expected one settings row for ${id}, got ${rows.length}`);
 }
 
 /** One row read past RLS, for checking what a request really changed. */
