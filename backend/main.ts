@@ -57,6 +57,7 @@ async function main() {
     dataDir,
     log,
     captcha: { enabled: true, testToken: process.env.CAPTCHA_TEST_TOKEN ?? DEFAULT_CAPTCHA_TEST_TOKEN },
+    jobs: { enabled: process.env.BACKEND_JOBS !== 'off' },
   });
   const { config } = backend.ctx;
   const info = {
@@ -67,7 +68,10 @@ async function main() {
   };
   if (args.json) process.stdout.write(JSON.stringify(info) + '\n');
   else console.error(`[backend] listening on ${backend.url}\n[backend] anon key: ${config.anonKey}`);
-  if (log !== 'quiet') console.error(`[backend] e-mail codes: ${backend.url}/__local/outbox`);
+  if (log !== 'quiet') {
+    console.error(`[backend] e-mail codes: ${backend.url}/__local/outbox`);
+    console.error(`[backend] pushes: ${backend.url}/__local/pushes`);
+  }
 
   let stopping = false;
   const shutdown = () => {

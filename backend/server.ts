@@ -8,6 +8,8 @@ import { createAsRequester } from './db/context';
 import { createDb, type DbSpec, type LocalDb } from './db/adapter';
 import { migrate } from './db/migrate';
 import { createFunctionsService } from './functions/host';
+import { createJobsService } from './jobs';
+import type { JobsOptions } from './jobs/schedule';
 import { HttpError, bearer, header, sendJson } from './http';
 import { apiKeys, loadOrCreateSecret, signJwt, verifyApiToken, verifyJwt } from './keys';
 import { createRealtimeService } from './realtime';
@@ -66,6 +68,8 @@ export interface StartOptions {
   jwtSecret?: string;
   /** Where function handlers live (tests use a fixture folder). */
   functionsDir?: string;
+  /** The scheduler's timers; off unless asked for. */
+  jobs?: JobsOptions;
 }
 
 export interface RunningBackend {
@@ -206,6 +210,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       createStorageService,
       createRealtimeService,
       (c: BackendContext) => createFunctionsService(c, opts.functionsDir),
+      (c: BackendContext) => createJobsService(c, opts.jobs ?? { enabled: false }),
     ]) {
       services.push(await make(ctx));
     }

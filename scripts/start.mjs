@@ -54,6 +54,7 @@ if (backend) {
   env.EXPO_PUBLIC_SITE_URL ??= backend.url;
   console.log(`backend:      ${backend.url}`);
   console.log(`e-mail codes: ${backend.url}/__local/outbox`);
+  console.log(`pushes:       ${backend.url}/__local/pushes`);
 }
 console.log(`app:          http://127.0.0.1:${webPort}`);
 const web = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', webPort], {

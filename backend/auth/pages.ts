@@ -8,7 +8,7 @@ import { normalizeEmail } from './users';
 
 export const CAPTCHA_CALLBACK = 'quorvella://captcha-callback';
 
-const escapeHtml = (s: string) =>
+export const escapeHtml = (s: string) =>
   s.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
@@ -72,7 +72,7 @@ function securityHeaders(scripts: string[]): Record<string, string> {
   };
 }
 
-function sendHtml(
+export function sendHtml(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
@@ -89,7 +89,7 @@ function sendHtml(
   res.end(req.method === 'HEAD' ? undefined : html);
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -99,7 +99,7 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function page(title: string, main: string, mainClass = ''): string {
+export function page(title: string, main: string, mainClass = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -137,7 +137,7 @@ interface OutboxRow {
   created_at: Date | string;
 }
 
-const iso = (d: Date | string) => (d instanceof Date ? d : new Date(d)).toISOString();
+export const iso = (d: Date | string) => (d instanceof Date ? d : new Date(d)).toISOString();
 
 function outboxPage(rows: OutboxRow[]): string {
   const items = rows

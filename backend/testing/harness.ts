@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import { createDb, type LocalDb } from '../db/adapter';
 import { createClock, startBackend, type RunningBackend } from '../server';
+import type { JobsOptions } from '../jobs/schedule';
 import type { BackendContext, Clock, Queryable } from '../types';
 import { createPostgresDatabase, loadSnapshotDb } from './snapshot';
 
@@ -15,6 +16,8 @@ export interface HarnessOptions {
   emailRateLimitSeconds?: number;
   jwtExpirySeconds?: number;
   functionsDir?: string;
+  /** The job timers; off, as tests run the jobs' procedures themselves. */
+  jobs?: JobsOptions;
 }
 
 export interface OutboxMessage {
@@ -25,6 +28,17 @@ export interface OutboxMessage {
   subject: string;
   body: string;
   created_at: string;
+}
+
+export interface QueuedPush {
+  id: number;
+  user_id: string;
+  token: string;
+  channel_id: string;
+  title: string;
+  body: string;
+  data: { url?: string };
+  event_ids: number[];
 }
 
 export interface LocalBackend {
@@ -39,6 +53,12 @@ export interface LocalBackend {
   outbox: {
     lastCode(email: string, kind?: string): Promise<string | null>;
     list(email?: string): Promise<OutboxMessage[]>;
+  };
+  pushes: {
+    /** Runs the push job as the scheduler would, at `at` (default: the backend's clock); rows written. */
+    collect(at?: Date): Promise<number>;
+    /** Queued pushes, oldest first. */
+    list(userId?: string): Promise<QueuedPush[]>;
   };
   /** A supabase-js client on the anon key; with a token, requests and realtime carry it. */
   client(accessToken?: string): SupabaseClient;
@@ -85,6 +105,7 @@ export async function startLocalBackend(opts: HarnessOptions = {}): Promise<Loca
       emailRateLimitSeconds: opts.emailRateLimitSeconds ?? 0,
       jwtExpirySeconds: opts.jwtExpirySeconds,
       functionsDir: opts.functionsDir,
+      jobs: opts.jobs,
     });
   };
   await boot(0);
@@ -133,6 +154,25 @@ export async function startLocalBackend(opts: HarnessOptions = {}): Promise<Loca
       async lastCode(email, kind) {
         const rows = (await outboxList(email)).filter((m) => m.code && (!kind || m.kind === kind));
         return rows.at(-1)?.code ?? null;
+      },
+    },
+    pushes: {
+      async collect(at) {
+        const { rows } = await running.db.query<{ n: number }>(
+          'select public.collect_due_pushes($1::timestamptz) as n',
+          [(at ?? new Date(clock.now())).toISOString()],
+        );
+        return rows[0]?.n ?? 0;
+      },
+      async list(userId) {
+        const { rows } = await running.db.query<QueuedPush>(
+          `select id::int as id, user_id, token, channel_id, title, body, data, event_ids::int[] as event_ids
+             from public.push_outbox
+            where $1::uuid is null or user_id = $1::uuid
+            order by id`,
+          [userId ?? null],
+        );
+        return rows;
       },
     },
     client(accessToken) {
