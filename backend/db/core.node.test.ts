@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
-import { migrate } from './migrate';
+import { migrate, readSqlSources } from './migrate';
 import type { LocalDb } from './adapter';
 
 let be: LocalBackend;
@@ -110,6 +110,18 @@ test('migrations are recorded and applied once', async () => {
     'select count(*)::int as n from supabase_migrations.schema_migrations',
   );
   expect(typeof rows[0]?.n).toBe('number');
+});
+
+test('two migrations with one version are refused before anything runs', async () => {
+  const sources = readSqlSources();
+  const first = sources.migrations[0]!.name;
+  const version = first.split('/').pop()!.split('_')[0];
+  const twin = { name: `supabase/migrations/${version}_twin.sql`, sql: 'create table public.twin_probe ()' };
+  await expect(
+    migrate(be.ctx.db as LocalDb, { ...sources, migrations: [...sources.migrations, twin] }),
+  ).rejects.toThrow(`${twin.name}: has the same version ${version} as ${first}`);
+  const { rows } = await be.db.query("select to_regclass('public.twin_probe') as t");
+  expect(rows).toEqual([{ t: null }]);
 });
 
 describe('JWT', () => {

@@ -69,7 +69,21 @@ export interface MigrateResult {
   applied: string[];
 }
 
+/** Two files with one version would leave the second unapplied without a word: refuse them up front. */
+function checkVersionsDistinct(migrations: SqlFile[]): void {
+  const byVersion = new Map<string, string>();
+  for (const f of migrations) {
+    const { version } = migrationVersion(f.name);
+    const other = byVersion.get(version);
+    if (other !== undefined) {
+      throw new MigrationError(f.name, new Error(`has the same version ${version} as ${other}`));
+    }
+    byVersion.set(version, f.name);
+  }
+}
+
 export async function migrate(db: LocalDb, sources = readSqlSources()): Promise<MigrateResult> {
+  checkVersionsDistinct(sources.migrations);
   const applied: string[] = [];
   const step = async (file: string, fn: () => Promise<void>) => {
     try {
