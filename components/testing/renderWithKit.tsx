@@ -1,6 +1,7 @@
 // Test-only: mounts a tree under the providers every kit component reads.
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider, useTheme, type ThemeContextValue } from '../theme';
@@ -42,4 +43,9 @@ export async function switchTheme(mode: 'light' | 'dark'): Promise<void> {
 
 export function currentColors() {
   return seen.theme!.colors;
+}
+
+/** The flattened style of a rendered element, for checking colours and sizes. */
+export function flatStyle(node: { props: { style?: StyleProp<TextStyle> } }): TextStyle {
+  return StyleSheet.flatten(node.props.style) ?? {};
 }

@@ -1,0 +1,109 @@
+import { useState, type CSSProperties } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '../Button';
+import { UI_CONFIG, useThemeColors, type ThemeColors } from '../theme';
+import { fromInputText, INPUT_TYPE, toInputText } from './dateInputText';
+import type { DateDialogProps } from './dateDialogTypes';
+
+function inputStyle(colors: ThemeColors): CSSProperties {
+  return {
+    fontSize: 16,
+    padding: 10,
+    borderRadius: 8,
+    border: `1px solid ${colors.inputBorder}`,
+    backgroundColor: colors.inputBackground,
+    color: colors.text,
+  };
+}
+
+/**
+ * The browser has no dialog of its own to call, so a small one holds the browser's date or time input:
+ * Done hands on what it shows, Cancel and a tap beside it dismiss.
+ */
+export function DateDialog({
+  mode,
+  start,
+  minimumDate,
+  maximumDate,
+  themeVariant,
+  inline = false,
+  accessibilityLabel,
+  onResult,
+  testID,
+}: DateDialogProps) {
+  const colors = useThemeColors();
+  const [text, setText] = useState(() => toInputText(start, mode));
+
+  const input = (
+    <input
+      type={INPUT_TYPE[mode]}
+      value={text}
+      min={minimumDate ? toInputText(minimumDate, mode) : undefined}
+      max={maximumDate ? toInputText(maximumDate, mode) : undefined}
+      autoFocus={!inline}
+      aria-label={accessibilityLabel}
+      data-testid={`${testID}Input`}
+      style={{ ...inputStyle(colors), colorScheme: themeVariant }}
+      onChange={(event) => {
+        setText(event.target.value);
+        if (!inline) return;
+        const moment = fromInputText(event.target.value, mode, start);
+        if (moment) onResult({ type: 'set', date: moment });
+      }}
+    />
+  );
+  if (inline) return input;
+
+  const dismiss = () => onResult({ type: 'dismissed' });
+  const done = () => {
+    const moment = fromInputText(text, mode, start);
+    onResult(moment ? { type: 'set', date: moment } : { type: 'set' });
+  };
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          testID={`${testID}Backdrop`}
+        />
+        <View
+          style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.shadowColor }]}
+          role="dialog"
+          aria-modal
+          aria-label={accessibilityLabel}
+          testID={testID}
+        >
+          {input}
+          <View style={styles.actions}>
+            <Button title="Cancel" variant="outline" onPress={dismiss} testID={`${testID}Cancel`} />
+            <Button title="Done" onPress={done} testID={`${testID}Done`} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    padding: UI_CONFIG.SPACING.LG,
+  },
+  card: {
+    minWidth: 280,
+    gap: UI_CONFIG.SPACING.MD,
+    borderRadius: 12,
+    padding: UI_CONFIG.SPACING.MD,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: UI_CONFIG.SPACING.SM },
+});
