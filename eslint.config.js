@@ -1,6 +1,30 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports point one way: routes -> components and shell -> queries -> data. Each layer may not reach
+// the layers above it, by the alias or by a relative path.
+const layer = (name) => [`@/${name}`, `@/${name}/**`, `**/../${name}`, `**/../${name}/**`];
+const forbid = (...names) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: names.map((name) => ({
+        group: layer(name),
+        message: `This layer may not import ${name}/: imports point from routes through components and shell to queries and data.`,
+      })),
+    },
+  ],
+});
+// The kit itself; feature folders under components/ may use queries and data.
+const KIT = [
+  'components/*.{ts,tsx}',
+  'components/theme/**',
+  'components/headers/**',
+  'components/fields/**',
+  'components/controls/**',
+  'components/menu/**',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,4 +39,12 @@ module.exports = defineConfig([
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
+  // Tests may reach across layers to mount routes or stub what a unit uses.
+  ...[
+    [['data/**'], forbid('routes', 'shell', 'components', 'queries')],
+    [['queries/**'], forbid('routes', 'shell', 'components')],
+    [['shell/**', 'components/**'], forbid('routes')],
+    [KIT, forbid('routes', 'shell', 'queries', 'data')],
+    [['content/**'], forbid('routes', 'shell', 'components', 'queries', 'data')],
+  ].map(([files, rules]) => ({ files, ignores: ['**/*.test.ts', '**/*.test.tsx'], rules })),
 ]);

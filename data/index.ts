@@ -7,5 +7,5 @@ export * from './friends';
 export * from './trash';
 export * from './blocks';
 export * from './unseenCounts';
-export { COVER_GRADIENTS, getCoverGradientColors, type CoverGradient } from '@/components/theme/palette';
+export * from '@/content/coverGradients';
 export * from './reportReasons';

@@ -2,13 +2,13 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
-import { noteReviewQuietEvent } from '@/shell/reviewPrompt';
+import { noteReviewQuietEvent } from '@/data/reviewPrompt';
 
 import { queryKeys } from './keys';
 import { createQueryClient, isOnline, type NetworkReading } from './queryClient';
 import { QueryProvider } from './QueryProvider';
 
-jest.mock('@/shell/reviewPrompt', () => ({ noteReviewQuietEvent: jest.fn() }));
+jest.mock('@/data/reviewPrompt', () => ({ noteReviewQuietEvent: jest.fn() }));
 
 let mockUserId: string | null = null;
 let mockSessionVersion = 0;

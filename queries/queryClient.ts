@@ -1,6 +1,6 @@
 import { MutationCache, QueryClient } from '@tanstack/react-query';
 
-import { noteReviewQuietEvent } from '@/shell/reviewPrompt';
+import { noteReviewQuietEvent } from '@/data/reviewPrompt';
 
 export type NetworkReading = {
   isConnected: boolean | null | undefined;

@@ -9,13 +9,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider, useTheme } from '@/components/theme';
 import { AuthProvider } from '@/data/auth';
+import { useReviewPromptActivity } from '@/data/reviewPrompt';
 import '@/data/supabase';
 import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
 import { NetworkProvider } from './NetworkProvider';
 import { ProfileGuard } from './ProfileGuard';
-import { useReviewPromptActivity } from './reviewPrompt';
 
 // A place in the provider stack whose piece has not landed yet.
 const NotificationsBridge = () => null;

@@ -1,3 +1,6 @@
+// The cover palette is a plain table that the data index offers too, so it lives outside the kit.
+export { COVER_GRADIENTS, getCoverGradientColors, type CoverGradient } from '@/content/coverGradients';
+
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type ResolvedTheme = 'light' | 'dark';
 
@@ -136,35 +139,6 @@ export const TRAY_COLORS: Readonly<Record<TrayKind, TrayColorSet>> = Object.free
   noticeboard: tray('#A78BFA', ['#F5F3FF', '#6D28D9', '#DDD6FE'], ['#261E3D', '#A78BFA', '#3F3366']),
   agreement: tray('#2DD4BF', ['#F0FDFA', '#0F766E', '#99F6E4'], ['#132E2B', '#2DD4BF', '#1C4A45']),
 });
-
-export type CoverGradient = { start: string; end: string };
-
-export const COVER_GRADIENTS: readonly CoverGradient[] = Object.freeze(
-  (
-    [
-      ['#667eea', '#764ba2'],
-      ['#f093fb', '#f5576c'],
-      ['#4facfe', '#00f2fe'],
-      ['#43e97b', '#38f9d7'],
-      ['#fa709a', '#fee140'],
-      ['#a8edea', '#fed6e3'],
-      ['#ff9a9e', '#fecfef'],
-      ['#a18cd1', '#fbc2eb'],
-      ['#ffecd2', '#fcb69f'],
-      ['#4a5568', '#2d3748'],
-      ['#11998e', '#38ef7d'],
-      ['#fc4a1a', '#f7b733'],
-    ] as const
-  ).map(([start, end]) => Object.freeze({ start, end })),
-);
-
-export function getCoverGradientColors(index?: number | null): [string, string] {
-  const last = COVER_GRADIENTS.length - 1;
-  // Truncate fractions so any number lands on a real pair; NaN counts as absent.
-  const whole = typeof index === 'number' && !Number.isNaN(index) ? Math.trunc(index) : 0;
-  const pair = COVER_GRADIENTS[Math.min(Math.max(whole, 0), last)] ?? COVER_GRADIENTS[0]!;
-  return [pair.start, pair.end];
-}
 
 export function isThemeMode(value: unknown): value is ThemeMode {
   return value === 'system' || value === 'light' || value === 'dark';

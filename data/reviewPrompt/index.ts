@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { config } from '@/data/config';
+import { config } from '../config';
 
 import { createReviewPrompter, type StoreReviewService } from './prompter';
 
