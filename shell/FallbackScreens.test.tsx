@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { KitProviders } from '@/components/testing/renderWithKit';
+import * as KitPreviewRoute from '@/routes/kit-preview';
 import * as NotFoundRoute from '@/routes/+not-found';
 import * as ModalRoute from '@/routes/modal';
 
@@ -36,4 +37,23 @@ test('the modal page shows its title and text', async () => {
   await open('/modal');
   expect(screen.getByText('Modal')).toBeTruthy();
   expect(screen.getByText('This is a modal screen example.')).toBeTruthy();
+});
+
+test.each([
+  [undefined, false],
+  ['1', true],
+])('the kit preview page with the build flag %j is served: %s', async (flag, served) => {
+  const saved = process.env.EXPO_PUBLIC_KIT_PREVIEW;
+  process.env.EXPO_PUBLIC_KIT_PREVIEW = flag;
+  try {
+    renderRouter(
+      { _layout: () => <Stack />, 'kit-preview': KitPreviewRoute },
+      { initialUrl: '/kit-preview', wrapper: KitProviders },
+    );
+    await act(async () => {});
+    expect(screen.queryByText("This screen doesn't exist.") === null).toBe(served);
+    expect(screen.queryByText('Kit preview') !== null).toBe(served);
+  } finally {
+    process.env.EXPO_PUBLIC_KIT_PREVIEW = saved;
+  }
 });
