@@ -162,6 +162,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
     });
     const port = (srv.address() as AddressInfo).port;
     const url = `http://${host}:${port}`;
+    await recordPublicUrl(db, url);
 
     const config: BackendConfig = {
       host,
@@ -345,6 +346,19 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
     await db.close().catch(() => undefined);
     throw e;
   }
+}
+
+/** The schema checks URLs against the project's public URL (avatar addresses), kept in a setting. */
+async function recordPublicUrl(db: LocalDb, url: string): Promise<void> {
+  const { rows } = await db.query<{ present: boolean }>(
+    `select to_regclass('private.settings') is not null as present`,
+  );
+  if (!rows[0]?.present) return;
+  await db.query(
+    `insert into private.settings (name, value) values ('public_url', $1)
+     on conflict (name) do update set value = excluded.value`,
+    [url],
+  );
 }
 
 function apikeyOf(req: IncomingMessage, u?: URL): string | undefined {

@@ -101,7 +101,7 @@ describe('restoreTrashItem', () => {
     const recId = await make(u, other);
     as(u);
     await expect(restoreTrashItem(recId)).rejects.toMatchObject({
-      code: 'P0002',
+      code: 'PT404',
       message: 'This item is no longer in your trash.',
     });
     expect(await adminRow(h, 'select 1 from public.trash_items where id = $1', [recId])).toBeDefined();

@@ -82,7 +82,7 @@ describe('restore', () => {
   });
 
   test('failure reports the backend error and leaves the cache untouched', async () => {
-    const error = { code: 'P0002', message: 'This item is no longer in your trash.' };
+    const error = { code: 'PT404', message: 'This item is no longer in your trash.' };
     restoreMock.mockRejectedValue(error);
     const { result } = renderHook(() => useRestoreTrashItemMutation(), { wrapper });
     await act(() => expect(result.current.mutateAsync('t1')).rejects.toBe(error));

@@ -76,6 +76,8 @@ describe('profiles', () => {
     ["another user's avatar", { avatar_url: 'B' }, CHECK],
     ['an avatar URL hidden in a query', { avatar_url: 'Q' }, CHECK],
     ['an avatar URL without version', { avatar_url: 'NOV' }, CHECK],
+    ["the own avatar's path on another host", { avatar_url: 'HOST' }, CHECK],
+    ["the own avatar's path on an address and port", { avatar_url: 'IP' }, CHECK],
     ['cover colour 12', { cover_color_index: 12 }, CHECK],
     ['a 501-character bio', { bio: 'b'.repeat(501) }, CHECK],
     ['a 161-character headline', { headline: 'h'.repeat(161) }, CHECK],
@@ -85,6 +87,8 @@ describe('profiles', () => {
     if (patch.avatar_url === 'Q')
       patch.avatar_url = `https://tracker.example/x?u=/storage/v1/object/public/avatars/${a.id}/avatar.jpg?v=1`;
     if (patch.avatar_url === 'NOV') patch.avatar_url = avatarUrl(a.id).replace(/\?v=\d+$/, '');
+    if (patch.avatar_url === 'HOST') patch.avatar_url = avatarUrl(a.id, 'https://tracker.example');
+    if (patch.avatar_url === 'IP') patch.avatar_url = avatarUrl(a.id, 'http://203.0.113.7:8080');
     const before = await adminRow(h, 'select * from public.profiles where id = $1', [a.id]);
     const { error } = await a.client.from('profiles').update(patch).eq('id', a.id);
     expect(error?.code).toBe(code);

@@ -330,11 +330,14 @@ describe('blocks', () => {
     [
       'an unknown user',
       (a: TestUser) => blockUser(a, randomUUID()),
-      { code: 'P0002', message: 'User not found' },
+      { code: 'PT404', message: 'User not found' },
     ],
   ])('blocking %s is refused', async (_name, call, expected) => {
     const [a, b] = await three();
-    expect(errorOf((await call(a, b)).error)).toEqual(expected);
+    const res = await call(a, b);
+    expect(errorOf(res.error)).toEqual(expected);
+    // A refusal, never a server failure.
+    expect(res.status).toBeLessThan(500);
     expect(await adminRow(h, 'select 1 from public.blocks where blocker_id = $1', [a.id])).toBeUndefined();
   });
 

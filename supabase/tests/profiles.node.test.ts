@@ -20,7 +20,7 @@ const M = {
   badChars: { code: '22023', message: 'Use only lowercase letters, numbers, and underscores' },
   taken: { code: '23505', message: 'That username is already taken' },
   tooLong: { code: '22023', message: 'Names must be 100 characters or less.' },
-  complete: { code: '55000', message: 'Your profile is already complete.' },
+  complete: { code: 'PT409', message: 'Your profile is already complete.' },
 };
 
 interface SettingsRow {
@@ -88,6 +88,7 @@ describe('complete_profile', () => {
   test.each([
     ['an empty first name', ['', 'Doe', null], M.firstName],
     ['a first name of spaces', ['   ', 'Doe', null], M.firstName],
+    ['a first name of Unicode spaces', ['\u00a0\u3000\u2003\u200b', 'Doe', null], M.firstName],
     ['an empty username', ['Ann', '', ''], M.tooShort],
     ['a two-letter username', ['Ann', '', 'ab'], M.tooShort],
     ['capitals', ['Ann', '', 'Annie'], M.badChars],
@@ -111,8 +112,8 @@ describe('complete_profile', () => {
   test('stores trimmed names and the username, activates the account, stamps no change dates; a second call is refused', async () => {
     const u = await createUser(h, { active: false });
     const first = await u.client.rpc('complete_profile', {
-      p_first_name: '  Ann Marie ',
-      p_last_name: ' \t',
+      p_first_name: '\u3000 Ann Marie\u00a0',
+      p_last_name: ' \t\u2009',
       p_username: 'ann_marie9',
     });
     expect(first.error).toBeNull();
@@ -131,6 +132,8 @@ describe('complete_profile', () => {
       p_username: 'eve_x',
     });
     expect(errorOf(again.error)).toEqual(M.complete);
+    // A refusal the caller can act on, not a server failure.
+    expect(again.status).toBe(409);
     expect(await profileOf(u.id)).toMatchObject({ first_name: 'Ann Marie', username: 'ann_marie9' });
   });
 
@@ -221,6 +224,7 @@ describe('update_official_profile', () => {
 
   test.each([
     ['an empty first name', [' ', 'X', null], M.firstName],
+    ['a first name of Unicode spaces', ['\u2002\u00a0\ufeff', 'X', null], M.firstName],
     ['a bad username', ['Ann', '', 'AB_c'], M.badChars],
     ['a short username', ['Ann', '', 'ab'], M.tooShort],
     ['a taken username', ['Ann', '', 'held_by_b'], M.taken],

@@ -15,8 +15,8 @@ afterAll(async () => {
 });
 
 const INACTIVE = { code: '42501', message: 'Your account is not active.' };
-const NOT_IN_TRASH = { code: 'P0002', message: 'This item is no longer in your trash.' };
-const NOT_RESTORABLE = { code: 'P0002', message: 'This item can no longer be restored.' };
+const NOT_IN_TRASH = { code: 'PT404', message: 'This item is no longer in your trash.' };
+const NOT_RESTORABLE = { code: 'PT404', message: 'This item can no longer be restored.' };
 const NOT_ALLOWED = { code: '42501', message: 'This change is not allowed.' };
 
 const tokenRow = (token: string) =>
@@ -185,13 +185,20 @@ describe('trash records', () => {
     ["someone else's record", 'other', '0 hours', NOT_IN_TRASH],
     ['a record older than 30 days', 'own', '720 hours 1 second', NOT_IN_TRASH],
     ['an unknown record', 'none', '0 hours', NOT_IN_TRASH],
+    ['no record id', 'null', '0 hours', NOT_IN_TRASH],
     ['an item no feature can restore', 'own', '719 hours', NOT_RESTORABLE],
-  ])('restoring %s is refused and keeps the record', async (_name, whose, age, expected) => {
+  ])('restoring %s is refused with 404 and keeps the record', async (_name, whose, age, expected) => {
     const [me, other] = [await createUser(h), await createUser(h)];
     const rec =
-      whose === 'none' ? { id: randomUUID() } : await addRecord(whose === 'own' ? me.id : other.id, age);
-    expect(errorOf((await restore(me, rec.id)).error)).toEqual(expected);
-    if (whose !== 'none')
+      whose === 'none'
+        ? { id: randomUUID() }
+        : whose === 'null'
+          ? { id: null as unknown as string }
+          : await addRecord(whose === 'own' ? me.id : other.id, age);
+    const res = await restore(me, rec.id);
+    expect(errorOf(res.error)).toEqual(expected);
+    expect(res.status).toBe(404);
+    if (whose === 'own' || whose === 'other')
       expect(await adminRow(h, 'select 1 from public.trash_items where id = $1', [rec.id])).toBeDefined();
   });
 
