@@ -1,6 +1,8 @@
 // Small HTTP helpers shared by the services.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { JsonInputError, parseJson } from './json';
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -27,14 +29,27 @@ export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promi
   return Buffer.concat(chunks);
 }
 
+/** A request body refused before any work: not UTF-8, not JSON, or nested too deep. */
+export class BodyError extends HttpError {
+  constructor(message: string, body?: unknown) {
+    super(400, message, body);
+  }
+}
+
 /** The body parsed as JSON; undefined when empty. */
 export async function readJson(req: IncomingMessage, limit?: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
+  return parseBody(raw);
+}
+
+/** `parseJson` with its refusals as a BodyError, whose reply body `shape` builds in the service's format. */
+export function parseBody(raw: string | Uint8Array, shape?: (message: string) => unknown): unknown {
   try {
-    return JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'Request body is not valid JSON');
+    return parseJson(raw);
+  } catch (e) {
+    if (e instanceof JsonInputError) throw new BodyError(e.message, shape?.(e.message));
+    throw e;
   }
 }
 

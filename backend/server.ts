@@ -1,6 +1,7 @@
 // The local backend's HTTP front: builds the context, mounts the services, and keeps serving whatever a request does.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import type { Duplex } from 'node:stream';
 
 import { createAuthService } from './auth';
@@ -10,7 +11,7 @@ import { migrate } from './db/migrate';
 import { createFunctionsService } from './functions/host';
 import { createJobsService } from './jobs';
 import type { JobsOptions } from './jobs/schedule';
-import { HttpError, bearer, header, sendJson } from './http';
+import { BodyError, HttpError, bearer, header, sendJson } from './http';
 import { apiKeys, loadOrCreateSecret, signJwt, verifyApiToken, verifyJwt } from './keys';
 import { createRealtimeService } from './realtime';
 import { createRestService } from './rest';
@@ -254,6 +255,8 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       return null;
     };
 
+    const hostAllowed = allowedHosts(host, port);
+
     const onRequest = async (req: IncomingMessage, res: ServerResponse) => {
       let pathname = '/';
       if (logLevel === 'debug') {
@@ -266,6 +269,11 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
         for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
         const u = new URL(req.url ?? '/', 'http://localhost');
         pathname = u.pathname;
+        if (!hostAllowed(req)) {
+          const e = errorBody(pathname, 403, 'Host not allowed');
+          sendJson(res, 403, e.body, e.headers);
+          return;
+        }
         if (req.method === 'OPTIONS') {
           res.writeHead(204, {
             'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
@@ -290,6 +298,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       } catch (err) {
         const status = err instanceof HttpError ? err.status : 500;
         if (status >= 500) log('warn', `${req.method} ${loggableUrl(req.url)}:`, err);
+        if (err instanceof BodyError) log('info', `${req.method} ${pathname}: ${err.message}`);
         if (!res.headersSent) {
           const e = errorBody(
             pathname,
@@ -313,7 +322,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       try {
         const u = new URL(req.url ?? '/', 'http://localhost');
         const svc = findService(u.pathname);
-        const refused = gate(req, u, svc);
+        const refused = hostAllowed(req) ? gate(req, u, svc) : { status: 403 };
         if (!refused && svc?.upgrade?.(req, socket, head, u, ctx)) return;
         const status = refused?.status ?? 404;
         socket.end(
@@ -346,6 +355,25 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
     await db.close().catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * Requests must name this server by a loopback address, its listening address or `localhost`, on its port.
+ * A web page that points a name of its own at 127.0.0.1 (DNS rebinding) sends that name, and is refused.
+ */
+function allowedHosts(host: string, port: number): (req: IncomingMessage) => boolean {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const addresses = wildcard
+    ? Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+    : [host];
+  const names = new Set(['localhost', '127.0.0.1', '::1', ...addresses].map((n) => n.toLowerCase()));
+  const allowed = new Set<string>();
+  for (const n of names) {
+    const shown = n.includes(':') ? `[${n}]` : n;
+    allowed.add(`${shown}:${port}`);
+    if (port === 80) allowed.add(shown);
+  }
+  return (req) => allowed.has((req.headers.host ?? '').toLowerCase());
 }
 
 /** The schema checks URLs against the project's public URL (avatar addresses), kept in a setting. */

@@ -156,30 +156,58 @@ describe('no account enumeration', () => {
     expect(signIn.error).toBeNull();
   });
 
-  test('signing up again before confirming sends a new code but keeps the first password and data', async () => {
+  // Someone who knows the address signs it up with their own password, before or after its owner. What counts is
+  // the request whose code is verified: the owner's, with the code from their mailbox.
+  test.each([
+    ['before the owner', 'stranger-first'],
+    ['after the owner', 'owner-first'],
+  ])('a stranger who signs the address up %s cannot choose its password', async (_name, order) => {
+    const email = uniqueEmail();
+    const stranger = { password: 'stranger-pw', options: { data: { who: 'stranger' } } };
+    const owner = { password: 'owner-pw', options: { data: { who: 'owner' } } };
+    const signUpAs = async (who: typeof owner) => {
+      const { data, error } = await backend.client().auth.signUp({ email, ...who });
+      expect(error).toBeNull();
+      // A repeat sign-up sees only what it sent.
+      expect(data.user?.user_metadata).toEqual(who.options.data);
+      return (await backend.outbox.lastCode(email, 'signup'))!;
+    };
+    let ownCode: string;
+    if (order === 'stranger-first') {
+      await signUpAs(stranger);
+      ownCode = await signUpAs(owner);
+    } else {
+      ownCode = await signUpAs(owner);
+      await signUpAs(stranger);
+    }
+    const verified = await backend.client().auth.verifyOtp({ email, token: ownCode, type: 'signup' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user?.user_metadata).toEqual({ who: 'owner' });
+
+    const asStranger = await backend.client().auth.signInWithPassword({ email, password: stranger.password });
+    expect(asStranger.error?.code).toBe('invalid_credentials');
+    const asOwner = await backend.client().auth.signInWithPassword({ email, password: owner.password });
+    expect(asOwner.error).toBeNull();
+    expect(asOwner.data.user?.user_metadata).toEqual({ who: 'owner' });
+  });
+
+  test("a resent code confirms the latest request's password, and one request's code never sets another's", async () => {
     const first = await signUp(uniqueEmail(), 'first-password');
-    await backend.db.query(`update auth.users set raw_user_meta_data = '{"own": "data"}' where id = $1`, [
-      first.user.id,
-    ]);
-    const repeat = await backend
+    await backend.client().auth.signUp({ email: first.email, password: 'second-password' });
+    expect((await backend.client().auth.resend({ type: 'signup', email: first.email })).error).toBeNull();
+    const resent = await backend.outbox.lastCode(first.email, 'signup');
+    // Every earlier code is void now.
+    const old = await backend
       .client()
-      .auth.signUp({ email: first.email, password: 'second-password', options: { data: { who: 'other' } } });
-    expect(repeat.error).toBeNull();
-    expect(repeat.data.user?.user_metadata).toEqual({ who: 'other' });
-    const second = await backend.outbox.lastCode(first.email, 'signup');
-    expect(second).not.toBe(first.code);
+      .auth.verifyOtp({ email: first.email, token: first.code, type: 'signup' });
+    expect(old.error?.code).toBe('otp_expired');
     expect(
-      (await backend.client().auth.verifyOtp({ email: first.email, token: second!, type: 'signup' })).error,
+      (await backend.client().auth.verifyOtp({ email: first.email, token: resent!, type: 'signup' })).error,
     ).toBeNull();
-    const other = await backend
-      .client()
-      .auth.signInWithPassword({ email: first.email, password: 'second-password' });
-    expect(other.error?.code).toBe('invalid_credentials');
-    const own = await backend
-      .client()
-      .auth.signInWithPassword({ email: first.email, password: 'first-password' });
-    expect(own.error).toBeNull();
-    expect(own.data.user?.user_metadata).toEqual({ own: 'data' });
+    const signIn = (password: string) =>
+      backend.client().auth.signInWithPassword({ email: first.email, password });
+    expect((await signIn('first-password')).error?.code).toBe('invalid_credentials');
+    expect((await signIn('second-password')).error).toBeNull();
   });
 
   test('a wrong password and an unknown address get the same refusal', async () => {
@@ -244,7 +272,7 @@ describe('password recovery', () => {
     expect(fresh.error).toBeNull();
   });
 
-  test('a recovery code confirms an address that never was', async () => {
+  test('a recovery code confirms an address that never was, without the password its sign-up sent', async () => {
     const s = await signUp();
     await backend.client().auth.resetPasswordForEmail(s.email);
     const code = await backend.outbox.lastCode(s.email, 'recovery');
@@ -253,5 +281,11 @@ describe('password recovery', () => {
       .auth.verifyOtp({ email: s.email, token: code!, type: 'recovery' });
     expect(error).toBeNull();
     expect(data.user?.email_confirmed_at).toEqual(expect.any(String));
+    // No code of that sign-up was verified, so whoever sent it does not hold the account.
+    const early = await backend.client().auth.signInWithPassword({ email: s.email, password: s.password });
+    expect(early.error?.code).toBe('invalid_credentials');
+    // Nor does the sign-up's code work any longer.
+    const late = await backend.client().auth.verifyOtp({ email: s.email, token: s.code, type: 'signup' });
+    expect(late.error?.code).toBe('otp_expired');
   });
 });

@@ -11,6 +11,14 @@ export type CodeKind = 'signup' | 'recovery';
 export const CODE_TTL_SECONDS = 3600;
 /** The wrong guess that voids a live code, so six digits cannot be walked through. */
 export const MAX_CODE_ATTEMPTS = 5;
+/** Sign-up requests of one address whose codes stay live side by side; older ones are voided. */
+export const MAX_LIVE_SIGNUP_CODES = 3;
+
+/** What a sign-up request asked for; it takes effect only when that request's code is verified. */
+export interface SignupBinding {
+  passwordHash: string;
+  userMetadata: Record<string, unknown>;
+}
 
 export interface Mail {
   to: string;
@@ -63,30 +71,38 @@ const TEXTS: Record<CodeKind, { subject: string; line: string }> = {
   recovery: { subject: 'Reset your password', line: 'Enter this code to set a new password' },
 };
 
-/** Issues a new code for the user (voiding any live one of the same kind) and puts the e-mail in the outbox. */
+/**
+ * Issues a new code for the user and puts the e-mail in the outbox. Live codes of the same kind are voided,
+ * except the newest `keepLive` (sign-up requests each keep their own code).
+ */
 export async function issueCode(
   ctx: BackendContext,
   q: Queryable,
   user: { id: string; email: string },
   kind: CodeKind,
   now: Date,
+  opts: { binding?: SignupBinding | null; keepLive?: number } = {},
 ): Promise<Mail> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const at = now.toISOString();
   await q.query(
     `update backend_local.auth_codes set voided_at = $3
-     where user_id = $1 and kind = $2 and used_at is null and voided_at is null`,
-    [user.id, kind, at],
+     where id in (select id from backend_local.auth_codes
+                  where user_id = $1 and kind = $2 and used_at is null and voided_at is null
+                  order by id desc offset $4)`,
+    [user.id, kind, at, opts.keepLive ?? 0],
   );
   await q.query(
-    `insert into backend_local.auth_codes (user_id, kind, code_hash, expires_at, created_at)
-     values ($1, $2, $3, $4, $5)`,
+    `insert into backend_local.auth_codes (user_id, kind, code_hash, expires_at, created_at, password_hash, user_metadata)
+     values ($1, $2, $3, $4, $5, $6, $7::jsonb)`,
     [
       user.id,
       kind,
       codeHash(ctx, user.id, kind, code).toString('hex'),
       new Date(now.getTime() + CODE_TTL_SECONDS * 1000).toISOString(),
       at,
+      opts.binding?.passwordHash ?? null,
+      opts.binding ? JSON.stringify(opts.binding.userMetadata) : null,
     ],
   );
   const sentColumn = kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at';
@@ -127,7 +143,19 @@ export async function announceMail(ctx: BackendContext, mails: Mail[]): Promise<
   }
 }
 
-export type CodeCheck = { ok: true; kind: CodeKind } | { ok: false };
+/** The request the newest sign-up code was bound to, so a resent code confirms the same request. */
+export async function latestSignupBinding(q: Queryable, userId: string): Promise<SignupBinding | null> {
+  const { rows } = await q.query<{ password_hash: string; user_metadata: Record<string, unknown> | null }>(
+    `select password_hash, user_metadata from backend_local.auth_codes
+     where user_id = $1 and kind = 'signup' and password_hash is not null
+     order by id desc limit 1`,
+    [userId],
+  );
+  const r = rows[0];
+  return r ? { passwordHash: r.password_hash, userMetadata: r.user_metadata ?? {} } : null;
+}
+
+export type CodeCheck = { ok: true; kind: CodeKind; binding: SignupBinding | null } | { ok: false };
 
 /**
  * Claims the live code of one of `kinds` that matches. A miss counts against every live code of those kinds;
@@ -141,8 +169,15 @@ export async function consumeCode(
   code: string,
   now: Date,
 ): Promise<CodeCheck> {
-  const { rows } = await q.query<{ id: number; kind: CodeKind; code_hash: string; expires_at: Date }>(
-    `select id, kind, code_hash, expires_at from backend_local.auth_codes
+  const { rows } = await q.query<{
+    id: number;
+    kind: CodeKind;
+    code_hash: string;
+    expires_at: Date;
+    password_hash: string | null;
+    user_metadata: Record<string, unknown> | null;
+  }>(
+    `select id, kind, code_hash, expires_at, password_hash, user_metadata from backend_local.auth_codes
      where user_id = $1 and kind = any($2::text[]) and used_at is null and voided_at is null
      order by id desc for update`,
     [userId, kinds],
@@ -161,7 +196,11 @@ export async function consumeCode(
         'update backend_local.auth_codes set used_at = $2 where id = $1 and used_at is null returning id',
         [row.id, at],
       );
-      return claimed.rows.length > 0 ? { ok: true, kind: row.kind } : { ok: false };
+      if (claimed.rows.length === 0) return { ok: false };
+      const binding = row.password_hash
+        ? { passwordHash: row.password_hash, userMetadata: row.user_metadata ?? {} }
+        : null;
+      return { ok: true, kind: row.kind, binding };
     }
   }
   if (rows.length > 0) {

@@ -1,6 +1,8 @@
 // Request and reply plumbing of the auth service: bodies, bearer tokens and the two error formats.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { JsonInputError, parseJson } from '../json';
+
 const API_VERSION_HEADER = 'x-supabase-api-version';
 const API_VERSION_2024 = Date.parse('2024-01-01T00:00:00Z');
 const MAX_BODY_BYTES = 64 * 1024;
@@ -73,13 +75,18 @@ export async function readJsonBody(req: IncomingMessage): Promise<Record<string,
     if (size > MAX_BODY_BYTES) throw new AuthError(413, 'request_too_large', 'Request body is too large');
     chunks.push(b);
   }
-  const text = Buffer.concat(chunks).toString('utf8').trim();
-  if (!text) return {};
+  const raw = Buffer.concat(chunks);
+  if (raw.toString('latin1').trim() === '') return {};
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    parsed = parseJson(raw);
+  } catch (e) {
+    if (!(e instanceof JsonInputError)) throw e;
+    throw new AuthError(
+      400,
+      'bad_json',
+      e.reason === 'syntax' ? 'Could not parse request body as JSON' : e.message,
+    );
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');

@@ -3,7 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 
 import type { BackendContext, Claims, Queryable } from '../types';
-import { announceMail, consumeCode, issueCode, takeSendSlot, type CodeKind, type Mail } from './codes';
+import {
+  MAX_LIVE_SIGNUP_CODES,
+  announceMail,
+  consumeCode,
+  issueCode,
+  latestSignupBinding,
+  takeSendSlot,
+  type CodeKind,
+  type Mail,
+} from './codes';
 import {
   AuthError,
   bearerToken,
@@ -120,8 +129,8 @@ export function createAuthRoutes(ctx: BackendContext) {
       await takeSendSlot(ctx, q, email, at);
       const existing = await findUserByEmail(q, email, true);
       if (existing?.email_confirmed_at) return { status: 200, body: decoyUser(email, metadata, at) };
-      // Still unconfirmed: only a new code goes out. Taking this request's password would let anyone who knows
-      // the address pick the password of an account its owner is about to confirm.
+      // The password and data go with this request's code and count only once it is verified, so whoever
+      // else signs the address up, before or after, cannot choose the password its owner confirms.
       const user =
         existing ??
         (await insertUser(
@@ -129,7 +138,12 @@ export function createAuthRoutes(ctx: BackendContext) {
           { email, passwordHash, userMetadata: metadata, confirmed: false, confirmationSent: true },
           at,
         ));
-      mails.push(await issueCode(ctx, q, { id: user.id, email }, 'signup', at));
+      mails.push(
+        await issueCode(ctx, q, { id: user.id, email }, 'signup', at, {
+          binding: { passwordHash, userMetadata: metadata },
+          keepLive: MAX_LIVE_SIGNUP_CODES - 1,
+        }),
+      );
       const fresh = (await findUserById(q, user.id)) ?? user;
       // The stored data stays private to the account: a repeat sign-up sees only what it sent.
       return { status: 200, body: { ...(await userJson(q, fresh)), user_metadata: metadata } };
@@ -202,6 +216,19 @@ export function createAuthRoutes(ctx: BackendContext) {
       if (!user) return null;
       const check = await consumeCode(ctx, q, user.id, spec.kinds, token.trim(), at);
       if (!check.ok) return null;
+      if (!user.email_confirmed_at) {
+        // Only now is the mailbox proven: the confirmed sign-up request's password and data count, and
+        // nothing any other request asked for. A recovery code proves no request, so a password is set later.
+        await q.query(
+          `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb where id = $1`,
+          [user.id, check.binding?.passwordHash ?? null, JSON.stringify(check.binding?.userMetadata ?? {})],
+        );
+        await q.query(
+          `update backend_local.auth_codes set voided_at = $2
+           where user_id = $1 and kind = 'signup' and used_at is null and voided_at is null`,
+          [user.id, at.toISOString()],
+        );
+      }
       await q.query(
         `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1`,
         [user.id, at.toISOString()],
@@ -233,7 +260,8 @@ export function createAuthRoutes(ctx: BackendContext) {
       const user = await findUserByEmail(q, email, true);
       // E-mail changes are not offered, so there is never a pending one to resend.
       if (type === 'signup' && user && !user.email_confirmed_at) {
-        mails.push(await issueCode(ctx, q, { id: user.id, email }, 'signup', at));
+        const binding = await latestSignupBinding(q, user.id);
+        mails.push(await issueCode(ctx, q, { id: user.id, email }, 'signup', at, { binding }));
       }
     });
     return { status: 200, body: {} };
@@ -402,6 +430,7 @@ export function createAuthRoutes(ctx: BackendContext) {
       else sendJson(req, res, reply.status, reply.body ?? {});
     } catch (e) {
       if (e instanceof AuthError) {
+        if (e.code === 'bad_json') ctx.log('info', `[auth] ${req.method} ${path}: ${e.message}`);
         sendAuthError(req, res, e);
         return;
       }

@@ -41,7 +41,8 @@ create table if not exists auth.refresh_tokens (
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
--- E-mail codes, hashed. At most one live code per user and kind: issuing a new one voids the others.
+-- E-mail codes, hashed. A new recovery code voids the others; sign-up codes are bound to the sign-up request
+-- that asked for them (its password hash and data), so a few may be live at once, one per request.
 create table if not exists backend_local.auth_codes (
   id bigserial primary key,
   user_id uuid not null references auth.users (id) on delete cascade,
@@ -53,6 +54,8 @@ create table if not exists backend_local.auth_codes (
   attempts integer not null default 0,
   created_at timestamptz not null
 );
+alter table backend_local.auth_codes add column if not exists password_hash text;
+alter table backend_local.auth_codes add column if not exists user_metadata jsonb;
 create index if not exists auth_codes_live_idx on backend_local.auth_codes (user_id, kind) where used_at is null and voided_at is null;
 
 -- Last e-mail send per address, kept for every address asked about so the throttle says nothing about accounts.

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
 import { createConfirmedUser, serviceClient, uniqueEmail } from '../testing/users';
+import { REFRESH_REUSE_WINDOW_MS } from './sessions';
 
 let backend: LocalBackend;
 
@@ -38,7 +39,9 @@ describe('refresh tokens', () => {
     const second = rotated.data.session!.refresh_token;
     expect(second).not.toBe(first);
 
-    // Someone replays the first token: refused, and the live token of that session dies with it.
+    // Someone replays the first token past the reuse window: refused, and the live token of that session dies
+    // with it.
+    backend.clock.advance(REFRESH_REUSE_WINDOW_MS + 1000);
     const replay = await refresh(first);
     expect(replay.status).toBe(400);
     expect(replay.body).toMatchObject({ error_code: 'refresh_token_already_used' });
@@ -47,6 +50,24 @@ describe('refresh tokens', () => {
     // The session is gone, so its access token no longer reaches the user endpoint.
     const me = await backend.client().auth.getUser(rotated.data.session!.access_token);
     expect(me.error?.name).toBe('AuthSessionMissingError');
+  });
+
+  test('two tabs refreshing one session at once both go on, each with a token that refreshes again', async () => {
+    const u = await createConfirmedUser(backend);
+    const token = u.session.refresh_token;
+    const both = await Promise.all([refresh(token), refresh(token)]);
+    expect(both.map((r) => r.status)).toEqual([200, 200]);
+    // A moment later, still within the window, a third use of the same token is served too.
+    backend.clock.advance(REFRESH_REUSE_WINDOW_MS - 2000);
+    const late = await refresh(token);
+    expect(late.status).toBe(200);
+    for (const r of [...both, late]) {
+      const next = await refresh(r.body!.refresh_token as string);
+      expect(next.status).toBe(200);
+      const me = await backend.client().auth.getUser(next.body!.access_token as string);
+      expect(me.data.user?.id).toBe(u.id);
+    }
+    expect(both[0]!.body!.refresh_token).not.toBe(both[1]!.body!.refresh_token);
   });
 
   test('an unknown refresh token is refused', async () => {

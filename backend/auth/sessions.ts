@@ -46,6 +46,12 @@ export type RefreshOutcome =
   /** A revoked token came back: someone holds a copy, so its whole session is gone now. */
   | { kind: 'reused' };
 
+/**
+ * How long a rotated token still refreshes, as on the hosted service: two tabs that refresh one session at once
+ * both send the same token, and the slower one must not end the session.
+ */
+export const REFRESH_REUSE_WINDOW_MS = 10_000;
+
 export async function rotateRefreshToken(q: Queryable, token: string, now: Date): Promise<RefreshOutcome> {
   const at = now.toISOString();
   const hash = hashToken(token);
@@ -55,16 +61,22 @@ export async function rotateRefreshToken(q: Queryable, token: string, now: Date)
      where token_hash = $1 and not revoked returning id, session_id, user_id`,
     [hash, at],
   );
-  const current = rows[0];
+  let current = rows[0];
   if (!current) {
-    const old = await q.query<{ session_id: string }>(
-      'select session_id from auth.refresh_tokens where token_hash = $1',
-      [hash],
+    // updated_at of a revoked token is when it was rotated.
+    const old = await q.query<{ id: number; session_id: string; user_id: string; recent: boolean }>(
+      `select id, session_id, user_id, updated_at > $2::timestamptz as recent
+       from auth.refresh_tokens where token_hash = $1`,
+      [hash, new Date(now.getTime() - REFRESH_REUSE_WINDOW_MS).toISOString()],
     );
     const reused = old.rows[0];
     if (!reused) return { kind: 'not_found' };
-    await q.query('delete from auth.sessions where id = $1', [reused.session_id]);
-    return { kind: 'reused' };
+    if (!reused.recent) {
+      await q.query('delete from auth.sessions where id = $1', [reused.session_id]);
+      return { kind: 'reused' };
+    }
+    // Within the window the session goes on: the late caller gets a token of its own beside the winner's.
+    current = reused;
   }
   const s = await q.query<{ sign_in_method: SignInMethod; signed_in_at: Date }>(
     'update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1 returning sign_in_method, signed_in_at',

@@ -1,5 +1,6 @@
 // Phoenix wire formats. 1.0.0: a JSON object per text frame. 2.0.0: a JSON array per text frame, plus binary
 // frames for broadcasts (kind 3 from the client, kind 4 from the server).
+import { MAX_JSON_DEPTH, jsonDepth } from '../json';
 
 export type Vsn = '1.0.0' | '2.0.0';
 
@@ -17,6 +18,30 @@ export class RawPayload {
 }
 
 export class MalformedFrame extends Error {}
+
+/**
+ * Stands for a payload the server will not take (nested too deep, too large): the message still gets its error
+ * reply, and nothing of the payload is kept or sent on.
+ */
+export class RefusedPayload {
+  constructor(readonly reason: string) {}
+}
+
+/** A broadcast's payload beyond this is refused, well below the frame limit that would close the socket. */
+export const MAX_BROADCAST_BYTES = 256 * 1024;
+
+const TOO_DEEP = new RefusedPayload(`payload is nested deeper than ${MAX_JSON_DEPTH} levels`);
+const TOO_LARGE = new RefusedPayload(`payload is larger than ${MAX_BROADCAST_BYTES / 1024} KB`);
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function jsonOf(bytes: Uint8Array, what: string): unknown {
+  try {
+    return JSON.parse(utf8.decode(bytes));
+  } catch {
+    throw new MalformedFrame(`${what} is not JSON`);
+  }
+}
 
 const KIND_PUSH = 3;
 const KIND_BROADCAST = 4;
@@ -49,27 +74,23 @@ function decodeBinary(b: Buffer): Msg {
   }
   const [joinRef, ref, topic, userEvent, meta] = strs as [string, string, string, string, string];
   const body = b.subarray(off);
-  let inner: unknown;
-  if (encoding === ENC_JSON) {
-    try {
-      inner = JSON.parse(body.toString('utf8'));
-    } catch {
-      throw new MalformedFrame('broadcast payload is not JSON');
-    }
-  } else if (encoding === ENC_RAW) {
-    inner = new RawPayload(Buffer.from(body));
-  } else {
-    throw new MalformedFrame('unknown payload encoding');
-  }
+  const shaped = (payload: unknown): Msg => ({
+    join_ref: joinRef || null,
+    ref: ref || null,
+    topic,
+    event: 'broadcast',
+    payload,
+  });
+  if (encoding !== ENC_JSON && encoding !== ENC_RAW) throw new MalformedFrame('unknown payload encoding');
+  if (body.length > MAX_BROADCAST_BYTES) return shaped(TOO_LARGE);
+  if (encoding === ENC_JSON && jsonDepth(body) > MAX_JSON_DEPTH) return shaped(TOO_DEEP);
+  const inner = encoding === ENC_JSON ? jsonOf(body, 'broadcast payload') : new RawPayload(Buffer.from(body));
   const payload: Record<string, unknown> = { type: 'broadcast', event: userEvent, payload: inner };
   if (meta) {
-    try {
-      payload.meta = JSON.parse(meta);
-    } catch {
-      throw new MalformedFrame('broadcast meta is not JSON');
-    }
+    if (jsonDepth(meta) > MAX_JSON_DEPTH) return shaped(TOO_DEEP);
+    payload.meta = jsonOf(Buffer.from(meta), 'broadcast meta');
   }
-  return { join_ref: joinRef || null, ref: ref || null, topic, event: 'broadcast', payload };
+  return shaped(payload);
 }
 
 export function decode(data: Buffer, isBinary: boolean, vsn: Vsn): Msg {
@@ -77,20 +98,22 @@ export function decode(data: Buffer, isBinary: boolean, vsn: Vsn): Msg {
     if (vsn !== '2.0.0') throw new MalformedFrame('binary frames need vsn 2.0.0');
     return decodeBinary(data);
   }
-  let v: unknown;
-  try {
-    v = JSON.parse(data.toString('utf8'));
-  } catch {
-    throw new MalformedFrame('frame is not JSON');
-  }
+  // The envelope is read whatever the depth (parsing is not recursive), so the refusal can name its message.
+  const v = jsonOf(data, 'frame');
+  let msg: Msg;
   if (vsn === '2.0.0') {
     if (!Array.isArray(v) || v.length !== 5)
       throw new MalformedFrame('frame must be [join_ref, ref, topic, event, payload]');
-    return shape(v[0], v[1], v[2], v[3], v[4]);
+    msg = shape(v[0], v[1], v[2], v[3], v[4]);
+  } else {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new MalformedFrame('frame must be an object');
+    const o = v as Record<string, unknown>;
+    msg = shape(o.join_ref, o.ref, o.topic, o.event, o.payload);
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new MalformedFrame('frame must be an object');
-  const o = v as Record<string, unknown>;
-  return shape(o.join_ref, o.ref, o.topic, o.event, o.payload);
+  // Envelope and message wrapper take three levels.
+  if (jsonDepth(data) > MAX_JSON_DEPTH + 3) msg.payload = TOO_DEEP;
+  else if (data.length > MAX_BROADCAST_BYTES + 1024) msg.payload = TOO_LARGE;
+  return msg;
 }
 
 export function encode(msg: Msg, vsn: Vsn): string {

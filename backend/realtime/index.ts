@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import { isApiRole } from '../db/context';
-import { HttpError, readBody, sendJson } from '../http';
+import { HttpError, parseBody, readBody, sendJson } from '../http';
 import type { BackendContext, Claims, Service } from '../types';
 import { ALL_PERMS, channelPerms, type ChannelPerms } from './authz';
 import {
@@ -18,7 +18,16 @@ import {
   type Binding,
   type Change,
 } from './changes';
-import { MalformedFrame, RawPayload, decode, encode, encodeBroadcast, type Msg, type Vsn } from './codec';
+import {
+  MalformedFrame,
+  RawPayload,
+  RefusedPayload,
+  decode,
+  encode,
+  encodeBroadcast,
+  type Msg,
+  type Vsn,
+} from './codec';
 
 const PREFIX = '/realtime/v1';
 const MAX_FRAME = 1024 * 1024;
@@ -28,6 +37,7 @@ const SWEEP_MS = 1000;
 /** Channels one socket may hold at once, as the hosted service limits them. */
 const MAX_CHANNELS = 100;
 const CHANGE_RETENTION = '2 minutes';
+const MAX_PRESENCE_BYTES = 32 * 1024;
 /** Bytes a socket may leave unread before it is dropped, so one stalled reader cannot grow the server's memory. */
 const MAX_BUFFERED = 8 * 1024 * 1024;
 
@@ -326,6 +336,12 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
     if (typeof tracked !== 'object' || Array.isArray(tracked) || tracked instanceof RawPayload) {
       return reply(sub.conn, msg, 'error', { reason: 'presence payload must be an object' });
     }
+    // Every later joiner is sent this in its presence state, so it stays small.
+    if (Buffer.byteLength(JSON.stringify(tracked)) > MAX_PRESENCE_BYTES) {
+      return reply(sub.conn, msg, 'error', {
+        reason: `presence payload is larger than ${MAX_PRESENCE_BYTES / 1024} KB`,
+      });
+    }
     track(sub, tracked);
     reply(sub.conn, msg, 'ok');
   };
@@ -347,6 +363,8 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
   };
 
   const onMessage = async (conn: Conn, msg: Msg) => {
+    if (msg.payload instanceof RefusedPayload)
+      return reply(conn, msg, 'error', { reason: msg.payload.reason });
     if (msg.topic === 'phoenix') {
       if (msg.event === 'heartbeat') return reply(conn, msg, 'ok');
       return reply(conn, msg, 'error', { reason: 'unknown event' });
@@ -497,13 +515,7 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
     if (req.method !== 'POST') return false;
     const bad = (message: string) => new HttpError(400, message, { message });
     if (url.pathname === `${PREFIX}/api/broadcast`) {
-      let body: unknown;
-      try {
-        body = JSON.parse((await readBody(req, MAX_FRAME)).toString('utf8'));
-      } catch (e) {
-        if (e instanceof HttpError) throw e;
-        throw bad('Request body is not valid JSON');
-      }
+      const body = parseBody(await readBody(req, MAX_FRAME), (message) => ({ message }));
       const list = (body as { messages?: unknown } | null)?.messages;
       if (!Array.isArray(list) || list.length > 100) throw bad('messages must be an array of at most 100');
       const messages = list.map((m) => {
@@ -534,11 +546,7 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
       const raw = await readBody(req, MAX_FRAME);
       let payload: unknown;
       if (/json/i.test(req.headers['content-type'] ?? '')) {
-        try {
-          payload = JSON.parse(raw.toString('utf8'));
-        } catch {
-          throw bad('Request body is not valid JSON');
-        }
+        payload = parseBody(raw, (message) => ({ message }));
       } else payload = new RawPayload(raw);
       await restBroadcast(req, [
         { topic: subTopicOf(topic), event, payload, private: url.searchParams.get('private') === 'true' },

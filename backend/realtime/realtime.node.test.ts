@@ -389,6 +389,53 @@ describe('the wire', () => {
     s.ws.close();
   });
 
+  test('payloads nested too deep or too large are refused and kept nowhere; the channel goes on for the others', async () => {
+    const topic = `realtime:room:${randomUUID()}`;
+    const s = await rawSocket();
+    s.ws.send(
+      JSON.stringify(['1', '1', topic, 'phx_join', { config: { presence: { key: 'm', enabled: true } } }]),
+    );
+    expect(await s.next()).toMatchObject(['1', '1', topic, 'phx_reply', { status: 'ok' }]);
+    expect(await s.next()).toMatchObject(['1', null, topic, 'presence_state', {}]);
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const big = JSON.stringify('x'.repeat(300 * 1024));
+    const cases: [string, string, RegExp][] = [
+      ['presence', `{"type":"presence","event":"track","payload":{"a":${deep}}}`, /nested deeper/],
+      [
+        'presence',
+        `{"type":"presence","event":"track","payload":{"a":"${'x'.repeat(40 * 1024)}"}}`,
+        /larger/,
+      ],
+      ['broadcast', `{"type":"broadcast","event":"e","payload":{"a":${deep}}}`, /nested deeper/],
+      ['broadcast', `{"type":"broadcast","event":"e","payload":{"a":${big}}}`, /larger/],
+    ];
+    for (const [i, [event, payload, reason]] of cases.entries()) {
+      const ref = String(10 + i);
+      s.ws.send(`["1","${ref}","${topic}","${event}",${payload}]`);
+      const replyTo = (await s.next()) as unknown[];
+      expect(replyTo.slice(0, 4)).toEqual(['1', ref, topic, 'phx_reply']);
+      expect(replyTo[4]).toMatchObject({
+        status: 'error',
+        response: { reason: expect.stringMatching(reason) },
+      });
+    }
+
+    // A later joiner gets a presence state and hears a normal broadcast from the same socket.
+    const heard = inbox();
+    const later = client(BOB)
+      .channel(topic.replace(/^realtime:/, ''), { config: { presence: { key: BOB } } })
+      .on('presence', { event: 'sync' }, () => heard.push('sync'))
+      .on('broadcast', { event: 'ok' }, (m) => heard.push(m.payload));
+    await subscribed(later);
+    await heard.waitFor(1);
+    expect(later.presenceState()).toEqual({});
+    s.ws.send(
+      JSON.stringify(['1', '20', topic, 'broadcast', { type: 'broadcast', event: 'ok', payload: { n: 1 } }]),
+    );
+    expect((await heard.waitFor(2))[1]).toEqual({ n: 1 });
+    s.ws.close();
+  });
+
   test('one socket holds at most 100 channels', async () => {
     const s = await rawSocket();
     for (let i = 1; i <= 101; i++)
@@ -415,8 +462,9 @@ describe('the wire', () => {
     sender.ws.send(JSON.stringify(['1', '1', 'realtime:slow', 'phx_join', {}]));
     await sender.next();
     (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
-    const big = 'x'.repeat(900 * 1024);
-    for (let i = 0; i < 40; i++) {
+    // Each within the broadcast limit, together past the backlog limit.
+    const big = 'x'.repeat(200 * 1024);
+    for (let i = 0; i < 60; i++) {
       sender.ws.send(
         JSON.stringify([
           '1',

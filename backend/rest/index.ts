@@ -1,7 +1,7 @@
 // /rest/v1: tables, views and functions of the public schema, queried as the requester under grants and RLS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, bearer, header, readJson } from '../http';
+import { BodyError, HttpError, bearer, header, readJson } from '../http';
 import { verifyJwt } from '../keys';
 import type { BackendContext, Claims, Queryable, Service } from '../types';
 import { loadCatalog, columnOf, type Catalog, type DbFunction, type Relation } from './catalog';
@@ -527,6 +527,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
                   : null;
         if (!err) throw e;
         if (err.status >= 500) ctx.log('warn', `rest ${req.method} ${url.pathname}:`, e);
+        if (e instanceof BodyError) ctx.log('info', `rest ${req.method} ${url.pathname}: ${e.message}`);
         out = { status: err.status, body: JSON.stringify(err.body()) };
       }
       const headers: Record<string, string> = { ...(out.headers ?? {}) };

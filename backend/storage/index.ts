@@ -4,7 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { header, readBody, sendJson } from '../http';
+import { header, parseBody, readBody, sendJson } from '../http';
 import type { BackendContext, Claims, Queryable, Service } from '../types';
 import { bucketNotFound, fromDbError, notFound, storageError, tooLarge } from './errors';
 import { createFileStore, type FileStore } from './files';
@@ -107,13 +107,11 @@ function mimeAllowed(b: Bucket, contentType: string): boolean {
   });
 }
 
-function parseMetadata(text: string | null | undefined): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw storageError(400, 'InvalidRequest', 'metadata is not valid JSON');
-  }
+const invalidJson = (message: string) => storageError(400, 'InvalidRequest', message).body;
+
+function parseMetadata(raw: string | Uint8Array | null | undefined): unknown {
+  if (!raw || raw.length === 0) return null;
+  return parseBody(raw, (m) => invalidJson(`metadata: ${m}`));
 }
 
 async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
@@ -139,7 +137,7 @@ async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> 
       bytes: body,
       contentType: type || 'application/octet-stream',
       cacheControl: header(req, 'cache-control') ?? 'no-cache',
-      userMetadata: xMeta ? parseMetadata(Buffer.from(xMeta, 'base64').toString('utf8')) : null,
+      userMetadata: xMeta ? parseMetadata(Buffer.from(xMeta, 'base64')) : null,
     };
   }
 
@@ -338,11 +336,7 @@ function expiresInOf(body: unknown): number {
 async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const raw = await readBody(req, 1024 * 1024);
   if (raw.length === 0) return undefined;
-  try {
-    return JSON.parse(raw.toString('utf8'));
-  } catch {
-    throw storageError(400, 'InvalidRequest', 'Request body is not valid JSON');
-  }
+  return parseBody(raw, invalidJson);
 }
 
 const signedPath = (c: Ctx, bucketId: string, name: string, expiresIn: number) =>
