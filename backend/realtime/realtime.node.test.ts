@@ -242,19 +242,22 @@ describe('row changes', () => {
   test('a rolled-back change is never sent, and a delete carries only the key', async () => {
     const id = randomUUID();
     await be.db.query(`insert into public.rt_rooms values ($1, $2, $3, 'waiting', 'x')`, [id, ALICE, BOB]);
-    const a = listen(ALICE, '*', `id=eq.${id}`);
-    await a.ready;
+    // Updates and deletes apart: the insert above may still be on its way when the channels join.
+    const updates = listen(ALICE, 'UPDATE', `id=eq.${id}`);
+    const deletes = listen(ALICE, 'DELETE', `id=eq.${id}`);
+    await Promise.all([updates.ready, deletes.ready]);
     await be.db
       .query(
         `do $$ begin update public.rt_rooms set status = 'nope' where id = '${id}'; raise exception 'undo'; end $$`,
       )
       .catch(() => undefined);
     await be.db.query('delete from public.rt_rooms where id = $1', [id]);
-    const [got] = await a.got.waitFor(1);
+    const [got] = await deletes.got.waitFor(1);
     expect(got).toMatchObject({ eventType: 'DELETE', old: { id } });
     expect(Object.keys(got!.old)).toEqual(['id']);
     await settle();
-    expect(a.got.items).toHaveLength(1);
+    expect(updates.got.items).toEqual([]);
+    expect(deletes.got.items).toHaveLength(1);
   });
 
   test.each([
