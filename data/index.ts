@@ -8,4 +8,7 @@ export * from './trash';
 export * from './blocks';
 export * from './unseenCounts';
 export * from '@/content/coverGradients';
+export * from './noticeboards';
+export * from './boardAssets';
+export * from './noticeDrafts';
 export * from './reportReasons';

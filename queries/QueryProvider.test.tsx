@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 
+import { clearSignedAssetUrls } from '@/data/boardAssets';
 import { noteReviewQuietEvent } from '@/data/reviewPrompt';
 
 import { queryKeys } from './keys';
@@ -9,6 +10,7 @@ import { createQueryClient, isOnline, type NetworkReading } from './queryClient'
 import { QueryProvider } from './QueryProvider';
 
 jest.mock('@/data/reviewPrompt', () => ({ noteReviewQuietEvent: jest.fn() }));
+jest.mock('@/data/boardAssets', () => ({ clearSignedAssetUrls: jest.fn() }));
 
 let mockUserId: string | null = null;
 let mockSessionVersion = 0;
@@ -74,8 +76,11 @@ describe('QueryProvider owner mark', () => {
     for (const [userId, session, survives] of steps) {
       mockUserId = userId;
       mockSessionVersion = session;
+      (clearSignedAssetUrls as jest.Mock).mockClear();
       view.rerender(tree());
       expect([userId, kept()]).toEqual([userId, survives]);
+      // Signed board URLs go with the cache.
+      expect(clearSignedAssetUrls).toHaveBeenCalledTimes(survives ? 0 : 1);
       seed();
     }
     expect(client).toBe(first);

@@ -3,6 +3,7 @@ import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useAuthContext } from '@/data/auth';
+import { clearSignedAssetUrls } from '@/data/boardAssets';
 
 import { createQueryClient, isOnline } from './queryClient';
 
@@ -19,8 +20,12 @@ export function QueryProvider({ children }: { children: ReactNode }) {
 
   // The cache holds one user's data: drop it as soon as that user is no longer the signed-in one.
   // Nobody → a user keeps it, which covers the stored session arriving after the first render.
+  // Signed board URLs are that user's too.
   useEffect(() => {
-    if (ownerRef.current !== null && ownerRef.current !== userId) client.clear();
+    if (ownerRef.current !== null && ownerRef.current !== userId) {
+      client.clear();
+      clearSignedAssetUrls();
+    }
     ownerRef.current = userId;
   }, [client, userId]);
 

@@ -4,3 +4,5 @@ export * from './useFriends';
 export * from './useUnseenCounts';
 export * from './useTrash';
 export * from './useBlocks';
+export * from './useNoticeboards';
+export * from './useSignedAssetUrls';

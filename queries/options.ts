@@ -10,15 +10,32 @@ import {
   fetchFriends,
   fetchFriendStats,
   fetchFriendStatus,
+  fetchNoticeboard,
+  fetchNoticeboards,
   fetchTrashItems,
   fetchUnseenCounts,
   searchUsers,
+  type NoticeboardListFilter,
 } from '@/data';
 
 import { queryKeys } from './keys';
 
 export const deskOptions = {};
-export const noticeboardOptions = {};
+// A notice changes only when its creator saves; lists also change when someone shares one.
+export const noticeboardOptions = {
+  detail: (noticeboardId: string, readerId: string) =>
+    queryOptions({
+      queryKey: queryKeys.noticeboard.detail(noticeboardId),
+      queryFn: () => fetchNoticeboard(noticeboardId, readerId),
+      staleTime: 30000,
+    }),
+  list: (userId: string, filter: NoticeboardListFilter) =>
+    queryOptions({
+      queryKey: queryKeys.noticeboard.list(userId, filter),
+      queryFn: () => fetchNoticeboards(userId, filter),
+      staleTime: 60000,
+    }),
+};
 export const agreementOptions = {};
 // Requests and statuses change on someone else's device, so they go stale sooner than the lists.
 export const friendsOptions = {

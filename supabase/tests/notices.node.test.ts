@@ -418,36 +418,38 @@ describe('save_noticeboard', () => {
     expect(await trashOf(viewer.id)).toHaveLength(1);
   });
 
-  test.each<[string, (s: Awaited<ReturnType<typeof sharedNotice>>) => Promise<{ error: unknown }>, Json]>([
+  test.each<[string, (s: Awaited<ReturnType<typeof sharedNotice>>) => PromiseLike<{ error: unknown }>, Json]>(
     [
-      'a viewer who is not a friend',
-      (s) => save(s.creator, { id: s.id, base: 1, viewers: [s.stranger.id] }),
-      FRIENDS_ONLY,
+      [
+        'a viewer who is not a friend',
+        (s) => save(s.creator, { id: s.id, base: 1, viewers: [s.stranger.id] }),
+        FRIENDS_ONLY,
+      ],
+      [
+        'an image that is not stored',
+        (s) => save(s.creator, { id: s.id, canvas: board(imageOf(randomUUID())), base: 1, viewers: [] }),
+        ASSET_MISSING,
+      ],
+      [
+        'an invalid board',
+        (s) => save(s.creator, { id: s.id, canvas: { v: 1 }, base: 1, viewers: [] }),
+        { code: 'QV422', details: 'the document must hold exactly v and elements' },
+      ],
+      ["someone else's notice", (s) => save(s.viewer, { id: s.id, base: 1, viewers: [] }), { code: 'P0002' }],
+      [
+        'a missing base version',
+        (s) =>
+          s.creator.client.rpc('save_noticeboard', {
+            p_id: s.id,
+            p_title: 'T',
+            p_canvas: board(),
+            p_base_version: null,
+            p_viewer_ids: [],
+          }),
+        { code: '22023' },
+      ],
     ],
-    [
-      'an image that is not stored',
-      (s) => save(s.creator, { id: s.id, canvas: board(imageOf(randomUUID())), base: 1, viewers: [] }),
-      ASSET_MISSING,
-    ],
-    [
-      'an invalid board',
-      (s) => save(s.creator, { id: s.id, canvas: { v: 1 }, base: 1, viewers: [] }),
-      { code: 'QV422', details: 'the document must hold exactly v and elements' },
-    ],
-    ["someone else's notice", (s) => save(s.viewer, { id: s.id, base: 1, viewers: [] }), { code: 'P0002' }],
-    [
-      'a missing base version',
-      (s) =>
-        s.creator.client.rpc('save_noticeboard', {
-          p_id: s.id,
-          p_title: 'T',
-          p_canvas: board(),
-          p_base_version: null,
-          p_viewer_ids: [],
-        }),
-      { code: '22023' },
-    ],
-  ])('%s refuses the whole save', async (_name, attempt, expected) => {
+  )('%s refuses the whole save', async (_name, attempt, expected) => {
     const s = await sharedNotice();
     const { error } = await attempt(s);
     expect(error).toMatchObject(expected);
@@ -543,5 +545,30 @@ describe('board buckets', () => {
     );
     const asUser = await creator.client.rpc('list_unreferenced_board_objects');
     expect(asUser.error).not.toBeNull();
+
+    // The daily job removes them through the storage API, bytes included; only the service key runs it.
+    const run = (key: string) =>
+      fetch(`${h.url}/functions/v1/clean-board-uploads`, {
+        method: 'POST',
+        headers: { apikey: h.anonKey, authorization: `Bearer ${key}` },
+      });
+    expect((await run(creator.token)).status).toBe(403);
+    const job = await run(h.serviceRoleKey);
+    expect(job.status).toBe(200);
+    expect(((await job.json()) as { removed: number }).removed).toBeGreaterThanOrEqual(2);
+    const names = async () =>
+      (
+        await h.db.query<{ name: string }>(
+          'select name from storage.objects where name like $1 order by name',
+          [`${creator.id}/%`],
+        )
+      ).rows.map((r) => r.name.split('/')[2]);
+    expect(await names()).toEqual(
+      [`${fresh}.png`, `${fresh}_thumb.png`, `${kept}.png`, `${kept}_thumb.png`].sort(),
+    );
+    const download = await creator.client.storage
+      .from('noticeboard-images')
+      .download(`${creator.id}/${boardId}/${lost}.png`);
+    expect(download.error).not.toBeNull();
   });
 });

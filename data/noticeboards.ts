@@ -1,0 +1,341 @@
+// Notices and their viewers: the reads every notice screen uses, the create (under an id made on
+// the device, so a resent create finds its own row) and the versioned edit save.
+import { CanvasConflictError, validateCanvas, type CanvasDoc, type CanvasProblem } from '@/canvas';
+
+import type { ProfileSummary } from './people';
+import { supabase } from './supabase';
+import { addToTrash } from './trash';
+
+export type NoticeboardListFilter = { type: 'sent' | 'received' };
+
+export interface NoticeboardRow {
+  id: string;
+  title: string;
+  /** Derived by the backend from the board, for previews and older apps. */
+  text: string;
+  /** Only the single read fetches the board. */
+  canvas?: unknown;
+  canvas_version: number;
+  creator_id: string;
+  created_at: string;
+  updated_at: string;
+  is_deleted: boolean;
+  deleted_at: string | null;
+}
+
+export interface NoticeboardViewer {
+  user_id: string;
+  is_deleted: boolean;
+  seen_at: string | null;
+  creator_deletion_viewed: boolean;
+  user: ProfileSummary | null;
+}
+
+export type NoticeboardWithViewers = NoticeboardRow & {
+  creator: ProfileSummary | null;
+  /** Viewers who have not removed the notice, in row order. */
+  viewers: ProfileSummary[];
+  viewer_count: number;
+  is_creator: boolean;
+  deleted_viewers: string[];
+  deleted_viewer_profiles: ProfileSummary[];
+  /** The reader's own viewer row's flags; false and null for a reader without one. */
+  creator_deletion_viewed: boolean;
+  viewer_seen_at: string | null;
+};
+
+export interface CreateNoticeboardInput {
+  id: string;
+  title: string;
+  canvas: CanvasDoc;
+  viewer_ids: string[];
+}
+
+export interface UpdateNoticeboardInput {
+  id: string;
+  title: string;
+  canvas: CanvasDoc;
+  base_version: number;
+  /** The complete wanted list. */
+  viewer_ids: string[];
+}
+
+/** The code save_noticeboard raises when the stored version is not the base version. */
+const SAVE_CONFLICT_CODE = 'QV409';
+const DUPLICATE_KEY = '23505';
+
+const PROFILE_COLUMNS = 'id,username,first_name,last_name';
+const CREATOR_EMBED = `creator:profiles!noticeboards_creator_id_fkey(${PROFILE_COLUMNS})`;
+const VIEWER_COLUMNS = `user_id,is_deleted,seen_at,creator_deletion_viewed,user:profiles!noticeboard_viewers_user_id_fkey(${PROFILE_COLUMNS})`;
+const LIST_COLUMNS = `id,title,text,canvas_version,creator_id,created_at,updated_at,is_deleted,deleted_at,${CREATOR_EMBED}`;
+
+type RowWithCreator = NoticeboardRow & { creator: ProfileSummary | null };
+
+/** A document the device refuses, as an error carrying the problem's code and detail. */
+export function canvasProblemError(problem: CanvasProblem): Error & { code: string; details: string } {
+  return Object.assign(new Error(problem.message), { code: problem.code, details: problem.detail });
+}
+
+function checkCanvas(canvas: CanvasDoc): void {
+  const problem = validateCanvas(canvas);
+  if (problem) throw canvasProblemError(problem);
+}
+
+function withViewers(
+  row: RowWithCreator,
+  viewers: NoticeboardViewer[],
+  readerId: string | null | undefined,
+): NoticeboardWithViewers {
+  const active = viewers.filter((v) => !v.is_deleted);
+  const removed = viewers.filter((v) => v.is_deleted);
+  const own = readerId ? viewers.find((v) => v.user_id === readerId) : undefined;
+  const profiles = (list: NoticeboardViewer[]) =>
+    list.map((v) => v.user).filter((p): p is ProfileSummary => p !== null);
+  return {
+    ...row,
+    creator: row.creator ?? null,
+    viewers: profiles(active),
+    viewer_count: profiles(active).length,
+    is_creator: Boolean(readerId) && readerId === row.creator_id,
+    deleted_viewers: removed.map((v) => v.user_id),
+    deleted_viewer_profiles: profiles(removed),
+    creator_deletion_viewed: own?.creator_deletion_viewed ?? false,
+    viewer_seen_at: own?.seen_at ?? null,
+  };
+}
+
+async function fetchViewers(noticeboardId: string): Promise<NoticeboardViewer[]> {
+  const { data, error } = await supabase
+    .from('noticeboard_viewers')
+    .select(VIEWER_COLUMNS)
+    .eq('noticeboard_id', noticeboardId);
+  if (error) throw error;
+  return (data ?? []) as unknown as NoticeboardViewer[];
+}
+
+export async function fetchNoticeboard(
+  noticeboardId: string,
+  readerId?: string | null,
+): Promise<NoticeboardWithViewers> {
+  const { data, error } = await supabase
+    .from('noticeboards')
+    .select(`*,${CREATOR_EMBED}`)
+    .eq('id', noticeboardId)
+    .single();
+  if (error) throw error;
+  const viewers = await fetchViewers(noticeboardId);
+  return withViewers(data as unknown as RowWithCreator, viewers, readerId);
+}
+
+async function listIds(userId: string, filter: NoticeboardListFilter): Promise<string[]> {
+  if (filter.type === 'sent') {
+    const { data, error } = await supabase
+      .from('noticeboards')
+      .select('id')
+      .eq('creator_id', userId)
+      .eq('is_deleted', false);
+    if (error) throw error;
+    return (data ?? []).map((r) => r.id as string);
+  }
+  const { data: rows, error } = await supabase
+    .from('noticeboard_viewers')
+    .select('noticeboard_id')
+    .eq('user_id', userId)
+    .eq('is_deleted', false)
+    .eq('creator_deletion_viewed', false);
+  if (error) throw error;
+  const shared = (rows ?? []).map((r) => r.noticeboard_id as string);
+  if (shared.length === 0) return [];
+  // A notice its creator deleted stays listed until the viewer acknowledges the deletion.
+  const { data, error: noticeError } = await supabase
+    .from('noticeboards')
+    .select('id')
+    .in('id', shared)
+    .neq('creator_id', userId);
+  if (noticeError) throw noticeError;
+  return (data ?? []).map((r) => r.id as string);
+}
+
+/** The reader's sent or received notices without their boards, latest change first. */
+export async function fetchNoticeboards(
+  userId: string,
+  filter: NoticeboardListFilter,
+): Promise<NoticeboardWithViewers[]> {
+  const ids = await listIds(userId, filter);
+  if (ids.length === 0) return [];
+  const { data, error } = await supabase
+    .from('noticeboards')
+    .select(LIST_COLUMNS)
+    .in('id', ids)
+    .order('updated_at', { ascending: false });
+  if (error) throw error;
+  const rows = (data ?? []) as unknown as RowWithCreator[];
+  return Promise.all(
+    rows.map(async (row) => {
+      try {
+        return withViewers(row, await fetchViewers(row.id), userId);
+      } catch (viewerError) {
+        // One notice's viewers failing must not take the whole list down.
+        console.error(`Error fetching viewers for noticeboard ${row.id}:`, viewerError);
+        return withViewers(row, [], userId);
+      }
+    }),
+  );
+}
+
+/** Inserts the missing viewer rows, then removes the unwanted ones; rows of viewers who removed the notice stay. */
+export async function syncNoticeboardViewers(
+  noticeboardId: string,
+  wanted: readonly string[],
+): Promise<void> {
+  const { data, error } = await supabase
+    .from('noticeboard_viewers')
+    .select('user_id,is_deleted')
+    .eq('noticeboard_id', noticeboardId);
+  if (error) throw error;
+  const rows = (data ?? []) as { user_id: string; is_deleted: boolean }[];
+  const existing = new Set(rows.map((r) => r.user_id));
+  const want = [...new Set(wanted)];
+  const missing = want.filter((id) => !existing.has(id));
+  const surplus = rows.filter((r) => !r.is_deleted && !want.includes(r.user_id)).map((r) => r.user_id);
+  if (missing.length > 0) {
+    const { error: insertError } = await supabase
+      .from('noticeboard_viewers')
+      .insert(missing.map((user_id) => ({ noticeboard_id: noticeboardId, user_id })));
+    if (insertError) throw insertError;
+  }
+  if (surplus.length > 0) {
+    const { error: deleteError } = await supabase
+      .from('noticeboard_viewers')
+      .delete()
+      .eq('noticeboard_id', noticeboardId)
+      .in('user_id', surplus);
+    if (deleteError) throw deleteError;
+  }
+}
+
+export async function createNoticeboardMutation(
+  input: CreateNoticeboardInput,
+  creatorId: string,
+): Promise<NoticeboardRow> {
+  const { data: auth, error: authError } = await supabase.auth.getUser();
+  if (authError) throw new Error(`Auth error: ${authError.message}`);
+  if (!auth.user) throw new Error('No active session found. Please log in again.');
+  if (auth.user.id !== creatorId) throw new Error('Creator ID mismatch with session user');
+  checkCanvas(input.canvas);
+
+  let row: NoticeboardRow;
+  const inserted = await supabase
+    .from('noticeboards')
+    .insert({ id: input.id, title: input.title, canvas: input.canvas, creator_id: creatorId })
+    .select('*')
+    .single();
+  if (!inserted.error) {
+    row = inserted.data as NoticeboardRow;
+  } else {
+    if (inserted.error.code !== DUPLICATE_KEY) throw inserted.error;
+    // A create sent again: the first one was stored, so bring that own row up to date.
+    const own = await supabase
+      .from('noticeboards')
+      .select('canvas_version')
+      .eq('id', input.id)
+      .eq('creator_id', creatorId)
+      .maybeSingle();
+    if (own.error || !own.data) throw inserted.error;
+    const updated = await supabase
+      .from('noticeboards')
+      .update({ title: input.title, canvas: input.canvas })
+      .eq('id', input.id)
+      .eq('canvas_version', own.data.canvas_version)
+      .select('*')
+      .single();
+    if (updated.error) throw updated.error;
+    row = updated.data as NoticeboardRow;
+  }
+  if (input.viewer_ids.length > 0) await syncNoticeboardViewers(input.id, input.viewer_ids);
+  return row;
+}
+
+/**
+ * The edit save: one procedure compares the stored version with the base version before writing
+ * anything, then stores the board and the viewer list together; a refusal changes nothing.
+ */
+export async function updateNoticeboardMutation(input: UpdateNoticeboardInput): Promise<NoticeboardRow> {
+  if (typeof input.base_version !== 'number') {
+    throw new Error('A canvas save needs the canvas_version it was loaded at.');
+  }
+  checkCanvas(input.canvas);
+  const { data, error } = await supabase.rpc('save_noticeboard', {
+    p_id: input.id,
+    p_title: input.title,
+    p_canvas: input.canvas,
+    p_base_version: input.base_version,
+    p_viewer_ids: input.viewer_ids,
+  });
+  if (error) {
+    if (error.code === SAVE_CONFLICT_CODE) throw new CanvasConflictError();
+    throw error;
+  }
+  return data as NoticeboardRow;
+}
+
+const nowIso = () => new Date().toISOString();
+
+export async function deleteNoticeboardForCreator(
+  noticeboardId: string,
+  userId: string,
+  title: string,
+): Promise<void> {
+  const { error } = await supabase
+    .from('noticeboards')
+    .update({ is_deleted: true, deleted_at: nowIso() })
+    .eq('id', noticeboardId);
+  if (error) throw error;
+  await addToTrash(userId, 'noticeboard', noticeboardId, title);
+}
+
+export async function deleteNoticeboardForViewer(
+  noticeboardId: string,
+  userId: string,
+  title: string,
+): Promise<void> {
+  const { error } = await supabase
+    .from('noticeboard_viewers')
+    .update({ is_deleted: true, deleted_at: nowIso() })
+    .eq('noticeboard_id', noticeboardId)
+    .eq('user_id', userId);
+  if (error) throw error;
+  await addToTrash(userId, 'noticeboard_viewer', noticeboardId, title);
+}
+
+export async function markNoticeboardSeen(noticeboardId: string, userId: string): Promise<void> {
+  const { error } = await supabase
+    .from('noticeboard_viewers')
+    .update({ seen_at: nowIso() })
+    .eq('noticeboard_id', noticeboardId)
+    .eq('user_id', userId);
+  if (error) throw error;
+}
+
+export async function markCreatorDeletionViewed(noticeboardId: string, userId: string): Promise<void> {
+  const { error } = await supabase
+    .from('noticeboard_viewers')
+    .update({ creator_deletion_viewed: true })
+    .eq('noticeboard_id', noticeboardId)
+    .eq('user_id', userId);
+  if (error) throw error;
+}
+
+export function showCreatorDeletionWarning(notice: NoticeboardWithViewers, readerId: string): boolean {
+  if (notice.creator_id === readerId) return false;
+  if (notice.deleted_viewers.includes(readerId)) return false;
+  return notice.is_deleted && !notice.creator_deletion_viewed;
+}
+
+/** A notice is unseen while the reader's seen time is missing or earlier than its last save. */
+export function isNoticeboardUnseen(
+  notice: Pick<NoticeboardWithViewers, 'viewer_seen_at' | 'updated_at'>,
+): boolean {
+  if (notice.viewer_seen_at === null) return true;
+  return Date.parse(notice.viewer_seen_at) < Date.parse(notice.updated_at);
+}

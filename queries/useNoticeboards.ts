@@ -1,0 +1,112 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import {
+  createNoticeboardMutation,
+  deleteNoticeboardForCreator,
+  deleteNoticeboardForViewer,
+  markCreatorDeletionViewed,
+  markNoticeboardSeen,
+  updateNoticeboardMutation,
+  type CreateNoticeboardInput,
+  type NoticeboardListFilter,
+  type NoticeboardWithViewers,
+  type UpdateNoticeboardInput,
+} from '@/data';
+import { requestNotificationPrimer } from '@/notifications/primer';
+
+import { markStale } from './invalidate';
+import { queryKeys } from './keys';
+import { hasId, idOrEmpty, noticeboardOptions } from './options';
+
+/** The reader is not part of the key: the whole cache is emptied when the signed-in user changes. */
+export function useNoticeboardQuery(noticeboardId?: string | null, readerId?: string | null) {
+  const id = idOrEmpty(noticeboardId);
+  return useQuery({ ...noticeboardOptions.detail(id, idOrEmpty(readerId)), enabled: hasId(id) });
+}
+
+export function useNoticeboardsQuery(userId: string | null | undefined, filter: NoticeboardListFilter) {
+  const id = idOrEmpty(userId);
+  return useQuery({ ...noticeboardOptions.list(id, filter), enabled: hasId(id) });
+}
+
+type NoticeVariables = { noticeboardId: string; userId: string };
+type DeleteVariables = NoticeVariables & { title: string };
+
+export function useCreateNoticeboardMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ input, creatorId }: { input: CreateNoticeboardInput; creatorId: string }) =>
+      createNoticeboardMutation(input, creatorId),
+    onSuccess: () => {
+      markStale(queryClient, [queryKeys.noticeboard.lists()]);
+      void requestNotificationPrimer('first-sent-item');
+    },
+  });
+}
+
+export function useUpdateNoticeboardMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: UpdateNoticeboardInput) => updateNoticeboardMutation(input),
+    onSuccess: (row, { id }) => {
+      // The new version shows at once; the fields only the reads compute wait for the refetch.
+      queryClient.setQueryData<NoticeboardWithViewers>(queryKeys.noticeboard.detail(id), (cached) =>
+        cached ? { ...cached, ...row } : cached,
+      );
+      markStale(queryClient, [
+        queryKeys.noticeboard.detail(id),
+        queryKeys.noticeboard.lists(),
+        queryKeys.unseenCounts.all,
+      ]);
+    },
+  });
+}
+
+export function useDeleteNoticeboardForCreatorMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ noticeboardId, userId, title }: DeleteVariables) =>
+      deleteNoticeboardForCreator(noticeboardId, userId, title),
+    onSuccess: (_data, { noticeboardId }) =>
+      markStale(queryClient, [queryKeys.noticeboard.detail(noticeboardId), queryKeys.noticeboard.lists()]),
+  });
+}
+
+export function useDeleteNoticeboardForViewerMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ noticeboardId, userId, title }: DeleteVariables) =>
+      deleteNoticeboardForViewer(noticeboardId, userId, title),
+    onSuccess: (_data, { noticeboardId }) =>
+      markStale(queryClient, [queryKeys.noticeboard.detail(noticeboardId), queryKeys.noticeboard.lists()]),
+  });
+}
+
+export function useMarkCreatorDeletionViewedMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ noticeboardId, userId }: NoticeVariables) =>
+      markCreatorDeletionViewed(noticeboardId, userId),
+    onSuccess: (_data, { noticeboardId }) => {
+      // Shown at once and not refetched: the view screen keeps the notice it has.
+      queryClient.setQueryData<NoticeboardWithViewers>(
+        queryKeys.noticeboard.detail(noticeboardId),
+        (cached) => (cached ? { ...cached, creator_deletion_viewed: true } : cached),
+      );
+      markStale(queryClient, [queryKeys.noticeboard.lists(), queryKeys.unseenCounts.all]);
+    },
+  });
+}
+
+export function useMarkNoticeboardSeenMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ noticeboardId, userId }: NoticeVariables) => markNoticeboardSeen(noticeboardId, userId),
+    onSuccess: (_data, { noticeboardId }) =>
+      markStale(queryClient, [
+        queryKeys.noticeboard.detail(noticeboardId),
+        queryKeys.noticeboard.lists(),
+        queryKeys.unseenCounts.all,
+      ]),
+  });
+}
