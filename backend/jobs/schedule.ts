@@ -1,5 +1,6 @@
 // The periodic jobs the hosted scheduler runs, as timers in the local backend. Each calls the same
 // service-side procedure the scheduler calls; nothing here decides what a job does.
+import { handler as cleanBoardUploads } from '../../supabase/functions/clean-board-uploads/handler';
 import type { BackendContext } from '../types';
 
 const MINUTE = 60_000;
@@ -8,6 +9,8 @@ const DAY = 24 * 60 * MINUTE;
 export interface Job {
   name: string;
   everyMs: number;
+  /** When the first run comes; soon after start unless said. */
+  firstAfterMs?: number;
   run(ctx: BackendContext): Promise<unknown>;
 }
 
@@ -25,6 +28,25 @@ export const JOBS = [
     name: 'purge-notification-records',
     everyMs: DAY,
     run: (ctx) => ctx.db.query('select public.purge_notification_records()'),
+  },
+  {
+    name: 'clean-board-uploads',
+    everyMs: DAY,
+    // It calls the backend's own HTTP API, which must be serving first.
+    firstAfterMs: MINUTE,
+    // The same function the hosted schedule calls: it removes through the storage API, bytes included.
+    run: async (ctx) => {
+      const base = `http://${ctx.config.host}:${ctx.config.port}`;
+      const key = ctx.config.serviceRoleKey;
+      const res = await cleanBoardUploads(
+        new Request(`${base}/functions/v1/clean-board-uploads`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${key}` },
+        }),
+        { SUPABASE_URL: base, SUPABASE_SERVICE_ROLE_KEY: key },
+      );
+      if (!res.ok) throw new Error(`clean-board-uploads: ${res.status} ${await res.text()}`);
+    },
   },
   {
     name: 'purge-expired-trash',
@@ -72,7 +94,7 @@ export function startJobTimers(ctx: BackendContext, opts: JobsOptions): JobTimer
 
   const timers = JOBS.flatMap((job: Job) => {
     const every = opts.everyMs?.[job.name as JobName] ?? job.everyMs;
-    const first = setTimeout(() => fire(job), 0);
+    const first = setTimeout(() => fire(job), job.firstAfterMs ?? 0);
     const repeat = setInterval(() => fire(job), every);
     first.unref();
     repeat.unref();

@@ -361,6 +361,23 @@ describe('noticeboard_viewers', () => {
     expect(await count()).toBe(0);
   });
 
+  test('viewers hear of a share and of each later save; one who removed the notice does not', async () => {
+    const { creator, viewer, friend, id } = await sharedNotice();
+    await creator.client.from('noticeboard_viewers').insert({ noticeboard_id: id, user_id: friend.id });
+    await friend.client.from('noticeboard_viewers').update({ is_deleted: true }).eq('noticeboard_id', id);
+    await save(creator, { id, base: 1, viewers: [viewer.id, friend.id] });
+    const { rows } = await h.db.query<{ user_id: string; kind: string; actor_id: string; url: string }>(
+      `select user_id, kind, actor_id, url from public.notification_events where item_id = $1 order by id`,
+      [id],
+    );
+    const url = `/noticeboard/${id}`;
+    expect(rows).toEqual([
+      { user_id: viewer.id, kind: 'notice_shared', actor_id: creator.id, url },
+      { user_id: friend.id, kind: 'notice_shared', actor_id: creator.id, url },
+      { user_id: viewer.id, kind: 'notice_updated', actor_id: creator.id, url },
+    ]);
+  });
+
   test('a notice is reported by its viewers only, against its creator', async () => {
     const { creator, viewer, friend, id } = await sharedNotice();
     const report = (u: TestUser, reported: string) =>
