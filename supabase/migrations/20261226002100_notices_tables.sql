@@ -369,8 +369,6 @@ begin
     raise exception 'This change is not allowed.' using errcode = '42501';
   end if;
 
-  update public.noticeboards n set title = p_title, canvas = p_canvas where n.id = p_id;
-
   select coalesce(array_agg(w.id order by w.first), '{}') into v_wanted
     from (
       select u.id, min(u.ord) as first
@@ -378,13 +376,16 @@ begin
         where u.id is not null
         group by u.id
     ) w;
+  -- Viewers leaving go before the save, and arriving ones come after it, so each hears only of
+  -- what concerns them: the update for those who stay, the share for those who arrive.
+  delete from public.noticeboard_viewers v
+    where v.noticeboard_id = p_id and not v.is_deleted and v.user_id <> all (v_wanted);
+  update public.noticeboards n set title = p_title, canvas = p_canvas where n.id = p_id;
   insert into public.noticeboard_viewers (noticeboard_id, user_id)
     select p_id, w.id
       from unnest(v_wanted) with ordinality as w(id, ord)
       where not exists (select 1 from public.noticeboard_viewers v where v.noticeboard_id = p_id and v.user_id = w.id)
       order by w.ord;
-  delete from public.noticeboard_viewers v
-    where v.noticeboard_id = p_id and not v.is_deleted and v.user_id <> all (v_wanted);
 
   select * into v_row from public.noticeboards n where n.id = p_id;
   return v_row;

@@ -361,20 +361,30 @@ describe('noticeboard_viewers', () => {
     expect(await count()).toBe(0);
   });
 
-  test('viewers hear of a share and of each later save; one who removed the notice does not', async () => {
+  test('viewers hear of a share and of each later save; not one who removed it or is dropped by it', async () => {
     const { creator, viewer, friend, id } = await sharedNotice();
-    await creator.client.from('noticeboard_viewers').insert({ noticeboard_id: id, user_id: friend.id });
+    const dropped = await createUser(h);
+    await befriend(h, creator.id, dropped.id);
+    for (const u of [friend, dropped]) {
+      await creator.client.from('noticeboard_viewers').insert({ noticeboard_id: id, user_id: u.id });
+    }
     await friend.client.from('noticeboard_viewers').update({ is_deleted: true }).eq('noticeboard_id', id);
-    await save(creator, { id, base: 1, viewers: [viewer.id, friend.id] });
+    expect((await save(creator, { id, base: 1, viewers: [viewer.id, friend.id] })).error).toBeNull();
     const { rows } = await h.db.query<{ user_id: string; kind: string; actor_id: string; url: string }>(
       `select user_id, kind, actor_id, url from public.notification_events where item_id = $1 order by id`,
       [id],
     );
-    const url = `/noticeboard/${id}`;
+    const event = (u: TestUser, kind: string) => ({
+      user_id: u.id,
+      kind,
+      actor_id: creator.id,
+      url: `/noticeboard/${id}`,
+    });
     expect(rows).toEqual([
-      { user_id: viewer.id, kind: 'notice_shared', actor_id: creator.id, url },
-      { user_id: friend.id, kind: 'notice_shared', actor_id: creator.id, url },
-      { user_id: viewer.id, kind: 'notice_updated', actor_id: creator.id, url },
+      event(viewer, 'notice_shared'),
+      event(friend, 'notice_shared'),
+      event(dropped, 'notice_shared'),
+      event(viewer, 'notice_updated'),
     ]);
   });
 
