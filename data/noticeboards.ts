@@ -61,7 +61,7 @@ export interface UpdateNoticeboardInput {
 }
 
 /** The code save_noticeboard raises when the stored version is not the base version. */
-const SAVE_CONFLICT_CODE = 'QV409';
+const SAVE_CONFLICT_CODE = 'PT409';
 const DUPLICATE_KEY = '23505';
 
 const PROFILE_COLUMNS = 'id,username,first_name,last_name';

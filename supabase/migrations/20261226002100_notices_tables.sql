@@ -359,11 +359,11 @@ begin
 
   select * into v_row from public.noticeboards n where n.id = p_id and n.creator_id = v_uid for update;
   if not found then
-    raise exception 'This notice is no longer available.' using errcode = 'P0002';
+    raise exception 'This notice is no longer available.' using errcode = 'PT404';
   end if;
   if v_row.canvas_version <> p_base_version then
     raise exception 'This notice was changed somewhere else since you opened it. Reload it to see the latest version, then make your change again.'
-      using errcode = 'QV409';
+      using errcode = 'PT409';
   end if;
   if v_row.is_deleted then
     raise exception 'This change is not allowed.' using errcode = '42501';
@@ -448,7 +448,7 @@ begin
     update public.noticeboard_viewers v set is_deleted = false, deleted_at = null
       where v.noticeboard_id = p_item_id and v.user_id = p_user_id;
   else
-    raise exception 'This item can no longer be restored.' using errcode = 'P0002';
+    raise exception 'This item can no longer be restored.' using errcode = 'PT404';
   end if;
 end;
 $$;

@@ -19,7 +19,7 @@ const DENIED = '42501';
 const NOT_ALLOWED = { code: DENIED, message: 'This change is not allowed.' };
 const FRIENDS_ONLY = { code: DENIED, message: 'You can only share a notice with your friends.' };
 const CONFLICT = {
-  code: 'QV409',
+  code: 'PT409',
   message:
     'This notice was changed somewhere else since you opened it. Reload it to see the latest version, then make your change again.',
 };
@@ -462,7 +462,7 @@ describe('save_noticeboard', () => {
         (s) => save(s.creator, { id: s.id, canvas: { v: 1 }, base: 1, viewers: [] }),
         { code: 'QV422', details: 'the document must hold exactly v and elements' },
       ],
-      ["someone else's notice", (s) => save(s.viewer, { id: s.id, base: 1, viewers: [] }), { code: 'P0002' }],
+      ["someone else's notice", (s) => save(s.viewer, { id: s.id, base: 1, viewers: [] }), { code: 'PT404' }],
       [
         'a missing base version',
         (s) =>
