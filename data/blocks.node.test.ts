@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { actAs } from '@/supabase/tests/dataClient';
+import { adminRow, createUser } from '@/supabase/tests/fixtures';
 
 import {
   blockUserMutation,
@@ -12,12 +11,7 @@ import {
   unblockUserMutation,
 } from './blocks';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -27,14 +21,10 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const as = (u: TestUser) => {
-  mockClient = u.client;
-};
-
 test('block, status from both sides, the list with a deleted account, and unblock', async () => {
   const [me, them, gone] = [await createUser(h), await createUser(h), await createUser(h)];
   await befriend(h, me.id, them.id);
-  as(me);
+  actAs(me);
   await blockUserMutation(them.id, 'harassment');
   await blockUserMutation(gone.id);
   await h.db.query(
@@ -65,18 +55,18 @@ test('block, status from both sides, the list with a deleted account, and unbloc
     adminRow(h, 'select 1 from public.friend_connections where $1 in (user_id, friend_id)', [me.id]),
   ).resolves.toBeUndefined();
 
-  as(them);
+  actAs(them);
   await expect(fetchBlockStatus(me.id)).resolves.toEqual({ i_blocked_them: false, they_blocked_me: true });
   await expect(fetchBlockedUsers()).resolves.toEqual([]);
 
-  as(me);
+  actAs(me);
   await unblockUserMutation(them.id);
   await expect(fetchBlockStatus(them.id)).resolves.toEqual({ i_blocked_them: false, they_blocked_me: false });
 });
 
 test('refusals come through as the backend words them', async () => {
   const [me, other] = [await createUser(h), await createUser(h)];
-  as(me);
+  actAs(me);
   await expect(blockUserMutation(me.id)).rejects.toMatchObject({
     code: '22023',
     message: 'You cannot block yourself.',
@@ -89,7 +79,7 @@ test('refusals come through as the backend words them', async () => {
 
 test('a report is filed by the signed-in user, without a description when none is given', async () => {
   const [me, other] = [await createUser(h), await createUser(h)];
-  as(me);
+  actAs(me);
   await reportUserMutation(other.id, 'impersonation', 'user', other.id);
   await reportUserMutation(other.id, 'other', 'user', other.id, 'Keeps messaging');
   const { rows } = await h.db.query(

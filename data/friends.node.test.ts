@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
+import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
@@ -21,12 +20,7 @@ import {
   updateFriendsListVisibilityMutation,
 } from './friends';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -35,10 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.stop();
 });
-
-const as = (u: TestUser) => {
-  mockClient = u.client;
-};
 
 const summary = async (u: TestUser) =>
   (await adminRow(h, 'select id, username, first_name, last_name from public.profiles where id = $1', [
@@ -50,7 +40,7 @@ const three = async () => [await createUser(h), await createUser(h), await creat
 describe('a request from sending to friendship', () => {
   test('each side sees the request, the status and the statistics from its own side', async () => {
     const [a, b] = await three();
-    as(a);
+    actAs(a);
     const sent = await sendFriendRequestMutation(a.id, b.id);
     expect(sent).toMatchObject({ user_id: a.id, friend_id: b.id, status: 'pending', accepted_at: null });
     expect(Object.keys(sent).sort()).toEqual(
@@ -76,7 +66,7 @@ describe('a request from sending to friendship', () => {
       unseenRequests: 0,
     });
 
-    as(b);
+    actAs(b);
     await expect(fetchFriendRequests(b.id)).resolves.toEqual([
       {
         connectionId: sent.id,
@@ -108,7 +98,7 @@ describe('a request from sending to friendship', () => {
       `update public.friend_connections set accepted_at = now() - interval '1 day' where user_id = $1`,
       [older.id],
     );
-    as(me);
+    actAs(me);
     const list = await fetchFriends(me.id);
     expect(list.map((f) => f.profile)).toEqual([await summary(newer), await summary(older)]);
     expect(Date.parse(list[0]!.friendsSince)).toBeGreaterThan(Date.parse(list[1]!.friendsSince));
@@ -121,13 +111,13 @@ describe('a request from sending to friendship', () => {
     ['unfriending', 'receiver', removeFriendMutation, true],
   ] as const)('%s leaves no row behind', async (_name, side, write, accepted) => {
     const [a, b] = await three();
-    as(a);
+    actAs(a);
     const { id } = await sendFriendRequestMutation(a.id, b.id);
     if (accepted) {
-      as(b);
+      actAs(b);
       await acceptFriendRequestMutation(id);
     }
-    as(side === 'requester' ? a : b);
+    actAs(side === 'requester' ? a : b);
     await write(id);
     await expect(fetchFriendStatus(a.id, b.id)).resolves.toEqual({ status: 'none', connection: null });
   });
@@ -136,10 +126,10 @@ describe('a request from sending to friendship', () => {
 describe('writes that reach nothing', () => {
   test('accepting a request cancelled meanwhile is refused, not reported as a new friend', async () => {
     const [a, b] = await three();
-    as(a);
+    actAs(a);
     const { id } = await sendFriendRequestMutation(a.id, b.id);
     await rejectFriendRequestMutation(id);
-    as(b);
+    actAs(b);
     await expect(acceptFriendRequestMutation(id)).rejects.toMatchObject({ message: CONNECTION_GONE_MESSAGE });
   });
 
@@ -149,9 +139,9 @@ describe('writes that reach nothing', () => {
     ['a third user unfriending', 'third', removeFriendMutation],
   ] as const)('%s changes nothing and says so', async (_name, actor, write) => {
     const [a, b, c] = await three();
-    as(a);
+    actAs(a);
     const { id } = await sendFriendRequestMutation(a.id, b.id);
-    as(actor === 'requester' ? a : c);
+    actAs(actor === 'requester' ? a : c);
     await expect(write(id)).rejects.toMatchObject({ message: CONNECTION_GONE_MESSAGE });
     await expect(
       adminRow(h, 'select status from public.friend_connections where id = $1', [id]),
@@ -163,7 +153,7 @@ describe('writes that reach nothing', () => {
   test('backend refusals come through with their code', async () => {
     const [a, b] = await three();
     await h.db.query(`insert into public.blocks (blocker_id, blocked_id) values ($1, $2)`, [b.id, a.id]);
-    as(a);
+    actAs(a);
     await expect(sendFriendRequestMutation(a.id, b.id)).rejects.toMatchObject({
       code: '42501',
       message: 'You cannot send a friend request to this user.',
@@ -176,7 +166,7 @@ describe('same-user and short-term answers ask nothing', () => {
     const a = await createUser(h);
     const rpc = jest.spyOn(a.client, 'rpc');
     const from = jest.spyOn(a.client, 'from');
-    as(a);
+    actAs(a);
     await expect(fetchFriendStatus(a.id, a.id)).resolves.toEqual({ status: 'none', connection: null });
     await expect(checkAreFriends(a.id, a.id)).resolves.toBe(true);
     await expect(searchUsers('ab')).resolves.toEqual([]);
@@ -192,7 +182,7 @@ describe('same-user and short-term answers ask nothing', () => {
   test('a three-character term goes out unchanged, blanks included', async () => {
     const a = await createUser(h);
     const rpc = jest.spyOn(a.client, 'rpc');
-    as(a);
+    actAs(a);
     await expect(searchUsers('   ')).resolves.toEqual([]);
     expect(rpc).toHaveBeenCalledWith('search_users', { search_term: '   ' });
   });
@@ -200,7 +190,7 @@ describe('same-user and short-term answers ask nothing', () => {
 
 test('the privacy settings write only their own column of the own row', async () => {
   const [a, b] = await three();
-  as(a);
+  actAs(a);
   await updateFriendsListVisibilityMutation(a.id, 'PUBLIC');
   await updateAppearanceInFriendsListsMutation(a.id, 'HIDDEN');
   await updateFriendsListVisibilityMutation(b.id, 'ONLY_ME');

@@ -50,6 +50,17 @@ export function useSearchUsersQuery(term: string) {
 
 type PairVariables = { connectionId: string; userId: string; otherUserId: string };
 
+// What a friendship starting or ending changes: both lists, and the pair's status and are-friends
+// answers in both orders.
+const friendshipKeys = (u: string, o: string) => [
+  queryKeys.friends.list(u),
+  queryKeys.friends.list(o),
+  queryKeys.friends.status(u, o),
+  queryKeys.friends.status(o, u),
+  queryKeys.friends.areFriends(u, o),
+  queryKeys.friends.areFriends(o, u),
+];
+
 export function useSendFriendRequestMutation() {
   const queryClient = useQueryClient();
   return useMutation({
@@ -71,15 +82,7 @@ export function useAcceptFriendRequestMutation() {
   return useMutation({
     mutationFn: ({ connectionId }: PairVariables) => acceptFriendRequestMutation(connectionId),
     onSuccess: (_data, { userId: u, otherUserId: o }) => {
-      markStale(queryClient, [
-        queryKeys.friends.requests(u),
-        queryKeys.friends.list(u),
-        queryKeys.friends.list(o),
-        queryKeys.friends.status(u, o),
-        queryKeys.friends.status(o, u),
-        queryKeys.friends.areFriends(u, o),
-        queryKeys.friends.areFriends(o, u),
-      ]);
+      markStale(queryClient, [queryKeys.friends.requests(u), ...friendshipKeys(u, o)]);
       void requestNotificationPrimer('first-friend');
       markStale(queryClient, [queryKeys.friends.stats(u), queryKeys.friends.stats(o)]);
     },
@@ -109,12 +112,7 @@ export function useRemoveFriendMutation() {
     mutationFn: ({ connectionId }: PairVariables) => removeFriendMutation(connectionId),
     onSuccess: (_data, { userId: u, otherUserId: o }) =>
       markStale(queryClient, [
-        queryKeys.friends.list(u),
-        queryKeys.friends.list(o),
-        queryKeys.friends.status(u, o),
-        queryKeys.friends.status(o, u),
-        queryKeys.friends.areFriends(u, o),
-        queryKeys.friends.areFriends(o, u),
+        ...friendshipKeys(u, o),
         queryKeys.friends.stats(u),
         queryKeys.friends.stats(o),
       ]),
