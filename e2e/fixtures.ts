@@ -1,6 +1,6 @@
 // What every browser test stands on: per worker a local backend and the web export served against it;
 // per test ready-made users, the e-mail codes, and the steps a person takes through sign-in.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '../backend/testing/harness';
@@ -172,4 +172,30 @@ export async function signIn(page: Page, user: { email: string; password: string
   await page.goto('/login');
   await submitLogin(page, user.email, user.password);
   await expect(page.getByTestId('tabHome')).toBeVisible();
+}
+
+/** How many times the page reads the account's status during the next `ms` milliseconds. */
+export async function accountChecksDuring(page: Page, ms: number): Promise<number> {
+  let count = 0;
+  const onRequest = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.endsWith('/rest/v1/user_settings')) count += 1;
+  };
+  page.on('request', onRequest);
+  await page.waitForTimeout(ms);
+  page.off('request', onRequest);
+  return count;
+}
+
+/**
+ * The page has settled on `shown`: the account is read no more than twice while the person looks
+ * at it for 5 s, the gate's spinner is gone and the screen is still there.
+ */
+export async function expectSettled(page: Page, shown: Locator): Promise<void> {
+  // Screens under the top one stay in the page; the one on top comes last.
+  const top = shown.last();
+  await top.waitFor().catch(() => {});
+  const checks = await accountChecksDuring(page, 5000);
+  expect(checks, `account checks in 5 s on ${page.url()}`).toBeLessThanOrEqual(2);
+  await expect(top).toBeVisible({ timeout: 1000 });
+  await expect(page.getByTestId('profileGuardSpinner')).toHaveCount(0);
 }

@@ -26,13 +26,13 @@ jest.mock('@/data/supabase', () => ({
 // The setup file's mock is not an ES module, so spy on the object the layout itself requires.
 const ExpoFont = require('expo-font') as typeof import('expo-font');
 
-// The guard's own rules are tested with it; here it stands in as a gate that can be held shut,
+// The gate's own rules are tested with it; here it stands in as a gate that can be held shut,
 // and it proves the auth state is above it.
 let mockGuardOpen = true;
-jest.mock('@/shell/ProfileGuard', () => ({
-  ProfileGuard: ({ children }: { children: React.ReactNode }) => {
+jest.mock('@/shell/useProfileGate', () => ({
+  useProfileGate: () => {
     require('@/data/auth').useAuthContext();
-    return mockGuardOpen ? children : null;
+    return mockGuardOpen;
   },
 }));
 
@@ -182,11 +182,13 @@ test.each([
   ).toBe('(auth)');
 });
 
-test('while the guard holds, the status bar is up but neither the stack nor any screen is mounted', async () => {
+test('while the guard holds, the status bar and the stack are up but no screen is mounted', async () => {
   mockGuardOpen = false;
   renderApp();
   await act(async () => {});
   expect(screen.UNSAFE_getAllByType(StatusBar)).toHaveLength(1);
-  expect(screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStack' as never))).toHaveLength(0);
+  expect(screen.getByTestId('profileGuardSpinner')).toBeTruthy();
+  // The stack stays so the gate's moves have a navigator to land in.
+  expect(screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStack' as never))).toHaveLength(1);
   expect(screen.queryByTestId('probe')).toBeNull();
 });

@@ -15,7 +15,7 @@ import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
 import { NetworkProvider } from './NetworkProvider';
-import { ProfileGuard } from './ProfileGuard';
+import { guardScreen, ProfileGuard, WhenLetThrough } from './ProfileGuard';
 
 // A place in the provider stack whose piece has not landed yet.
 const NotificationsBridge = () => null;
@@ -65,8 +65,13 @@ export function RootLayoutNav() {
             <NetworkProvider>
               <StatusBar style={resolvedTheme === 'dark' ? 'light' : 'dark'} />
               <ProfileGuard>
-                <NotificationsBridge />
-                <Stack screenOptions={({ route }) => rootStackOptions(route.name)} />
+                <WhenLetThrough>
+                  <NotificationsBridge />
+                </WhenLetThrough>
+                <Stack
+                  screenOptions={({ route }) => rootStackOptions(route.name)}
+                  screenLayout={guardScreen}
+                />
               </ProfileGuard>
             </NetworkProvider>
           </QueryProvider>

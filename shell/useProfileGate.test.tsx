@@ -1,10 +1,11 @@
 import { router, Slot, Stack, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { supabase } from '@/data/supabase';
 
-import { ProfileGuard } from './ProfileGuard';
+import { guardScreen, ProfileGuard } from './ProfileGuard';
 import { isNetworkError } from './useProfileGate';
 
 type AuthState = { user: { id: string } | null; loading: boolean; passwordRecovery: boolean };
@@ -69,6 +70,7 @@ beforeEach(() => {
   pending = [];
   respond = null;
   reads.length = 0;
+  layoutMounts = 0;
   flagStore().clear();
   from.mockReset();
   from.mockImplementation((table: string) => {
@@ -120,12 +122,20 @@ const page = (name: string) =>
     return <Text testID={name}>{name}</Text>;
   };
 
-const routes = {
-  _layout: () => (
+let layoutMounts = 0;
+function Layout() {
+  useEffect(() => {
+    layoutMounts += 1;
+  }, []);
+  return (
     <ProfileGuard>
-      <Stack screenOptions={{ headerShown: false }} />
+      <Stack screenOptions={{ headerShown: false }} screenLayout={guardScreen} />
     </ProfileGuard>
-  ),
+  );
+}
+
+const routes = {
+  _layout: Layout,
   '(auth)/_layout': () => <Slot />,
   '(auth)/intro': page('intro'),
   '(auth)/login': page('login'),
@@ -143,8 +153,8 @@ const routes = {
   '+not-found': page('not-found'),
 };
 
-async function start(url: string) {
-  const view = renderRouter(routes, { initialUrl: url });
+async function start(url: string, routeMap: Record<string, unknown> = routes) {
+  const view = renderRouter(routeMap as typeof routes, { initialUrl: url });
   await act(async () => {});
   return view;
 }
@@ -262,6 +272,25 @@ describe('signed in, by account state', () => {
     expect(view.getPathname()).toBe('/complete-profile');
     expect(reads).toHaveLength(1);
   });
+});
+
+describe('a destination that is not built', () => {
+  beforeEach(() => setAuth({ user: { id: 'u1' } }));
+  const { '(auth)/complete-profile': _missing, ...withoutProfilePage } = routes;
+
+  test.each(['/desk', '/login', '/no/such/page'])(
+    'a new account from %s settles on the fallback page after one check',
+    async (url) => {
+      respond = () => ({ data: { account_status: 'pending' }, error: null });
+      const view = await start(url, withoutProfilePage);
+      for (let i = 0; i < 5; i += 1) await act(async () => {});
+      expect(view.getPathname()).toBe('/(auth)/complete-profile');
+      expect(screen.getByTestId('not-found')).toBeTruthy();
+      expect(screen.queryByTestId('profileGuardSpinner')).toBeNull();
+      expect(reads).toEqual(['u1']);
+      expect(layoutMounts).toBe(1);
+    },
+  );
 });
 
 describe('late answers', () => {

@@ -1,4 +1,4 @@
-import { router, useSegments, type Href } from 'expo-router';
+import { router, usePathname, useSegments, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuthContext } from '@/data/auth';
@@ -8,9 +8,21 @@ import { useOnboardingStorage } from './onboardingStorage';
 
 const PUBLIC_PAGES = new Set(['about', 'terms-of-service', 'privacy-policy', 'safety']);
 const CHECK_FREE_AUTH_PAGES = new Set(['complete-profile', 'reset-password']);
+const NOT_FOUND = '+not-found';
 
 // Typed routes only know the screens that exist in this build.
 const go = (path: string) => router.replace(path as Href);
+
+/**
+ * The top-level route and the page inside it, as the rules judge them. An address inside (auth)
+ * that matches no screen counts as that page of (auth): the gate's own destinations must read as
+ * reached even before their screens exist, or the gate would check and send the user there again.
+ */
+function placeOf(segments: readonly string[], pathname: string): [string?, string?] {
+  if (segments[0] !== NOT_FOUND) return [segments[0], segments[1]];
+  const parts = pathname.split('/').filter(Boolean);
+  return parts[0] === '(auth)' ? ['(auth)', parts[1]] : [NOT_FOUND, undefined];
+}
 
 export function isNetworkError(error: unknown): boolean {
   if (error instanceof TypeError) return true;
@@ -29,8 +41,7 @@ function readAccountStatus(userId: string) {
 export function useProfileGate(): boolean {
   const { user, loading, passwordRecovery } = useAuthContext();
   const { hasSeenOnboarding, isLoaded } = useOnboardingStorage();
-  const segments = useSegments() as string[];
-  const first = segments[0];
+  const [first, second] = placeOf(useSegments() as string[], usePathname());
   const userId = user?.id ?? null;
 
   const [cleared, setCleared] = useState(false);
@@ -43,13 +54,19 @@ export function useProfileGate(): boolean {
   const runRef = useRef(0);
   const userIdRef = useRef(userId);
   // The page inside a group matters to the rules but must not rerun them.
-  const secondRef = useRef(segments[1]);
-  const second = segments[1];
+  const secondRef = useRef(second);
   // Declared before the rules so it has run by the time they read the refs.
   useEffect(() => {
     userIdRef.current = userId;
     secondRef.current = second;
   });
+  // A gate that is gone decides nothing: its checks still in flight must not move the router.
+  useEffect(
+    () => () => {
+      runRef.current += 1;
+    },
+    [],
+  );
 
   // The gate keeps the router in step with the auth state, so its state changes together with the
   // replace it makes, in the same effect.
