@@ -48,6 +48,58 @@ test('a signed-in user sees the five tabs with the badges the backend reports', 
   await expect(page.getByTestId('homeScreen')).toBeVisible();
 });
 
+/** What keeps a tab's label from showing whole inside the tab bar, or null when nothing does. */
+function labelProblem(label: Element): string | null {
+  const tab = label.closest('[role="tab"]');
+  const bar = label.closest('[role="tablist"]')?.parentElement;
+  if (!tab || !bar) return 'the label is not inside a tab of the tab bar';
+  const range = document.createRange();
+  range.selectNodeContents(label);
+  const text = range.getBoundingClientRect();
+  const inside = (box: DOMRect, what: string) =>
+    text.left >= box.left - 0.5 &&
+    text.right <= box.right + 0.5 &&
+    text.top >= box.top - 0.5 &&
+    text.bottom <= box.bottom + 0.5
+      ? null
+      : `the text (${Math.round(text.width)}×${Math.round(text.height)} at ${Math.round(text.left)},${Math.round(text.top)}) spills out of ${what}`;
+  if (label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight)
+    return `the text is cut to ${label.clientWidth}×${label.clientHeight} of ${label.scrollWidth}×${label.scrollHeight}`;
+  // Any box on the way up that clips its content must hold the whole text.
+  for (let node: Element | null = label; node && node !== bar.parentElement; node = node.parentElement) {
+    if (getComputedStyle(node).overflow === 'visible') continue;
+    const clipped = inside(node.getBoundingClientRect(), 'a box that clips it');
+    if (clipped) return clipped;
+  }
+  const tabBox = tab.getBoundingClientRect();
+  const barBox = bar.getBoundingClientRect();
+  return (
+    inside(new DOMRect(tabBox.left, barBox.top, tabBox.width, barBox.height), 'its tab in the bar') ??
+    inside(new DOMRect(0, 0, window.innerWidth, window.innerHeight), 'the window')
+  );
+}
+
+test('every tab label shows whole inside the tab bar, 360 and 390 wide', async ({
+  page,
+  createActiveUser,
+}) => {
+  await signIn(page, await createActiveUser({ tag: 'labels' }));
+  for (const [width, height] of [
+    [360, 800],
+    [390, 844],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const tab of TABS) {
+      const label = page.getByTestId(tab.id).getByText(tab.title, { exact: true });
+      await expect(label).toBeVisible();
+      // A resize is laid out again a moment later.
+      await expect
+        .poll(() => label.evaluate(labelProblem), { message: `"${tab.title}" at ${width} wide` })
+        .toBeNull();
+    }
+  }
+});
+
 test('cutting the network shows the offline banner; Retry hides it once the network is back', async ({
   page,
   context,

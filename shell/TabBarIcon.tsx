@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/icons';
 
+export const PILL_HEIGHT = 30;
+
 export type TabBarIconProps = {
   name: IconName;
   focused: boolean;
@@ -23,5 +25,11 @@ export function TabBarIcon({ name, focused, color, pillColor, onPillColor }: Tab
 }
 
 const styles = StyleSheet.create({
-  pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    width: 56,
+    height: PILL_HEIGHT,
+    borderRadius: PILL_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,10 +2,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/icons';
-import { KitProviders } from '@/components/testing/renderWithKit';
+import { KitProviders, TEST_INSETS } from '@/components/testing/renderWithKit';
 import { fetchUnseenCounts, type UnseenCounts } from '@/data/unseenCounts';
 import * as AgreementTab from '@/routes/(tabs)/agreement';
 import * as BlueprintTab from '@/routes/(tabs)/blueprint';
@@ -34,10 +35,10 @@ function Providers({ children }: { children: ReactNode }) {
   );
 }
 
-async function renderTabs(initialUrl = '/') {
+async function renderTabs(initialUrl = '/', layout: object = TabsRoute) {
   const view = renderRouter(
     {
-      '(tabs)/_layout': TabsRoute,
+      '(tabs)/_layout': layout,
       '(tabs)/index': HomeTab,
       '(tabs)/desk': DeskTab,
       '(tabs)/noticeboard': NoticeboardTab,
@@ -145,6 +146,29 @@ test.each([
       .getAllByText(/[a-z]/i)
       .map((n) => n.props.children),
   ).toEqual([title]);
+});
+
+test('the bar holds the pill, the gap and a whole label line above the bottom inset', async () => {
+  fetchMock.mockResolvedValue(counts({}));
+  // A device with a home indicator below the bar.
+  await renderTabs('/', () => (
+    <SafeAreaInsetsContext.Provider value={TEST_INSETS}>
+      <TabsRoute.default />
+    </SafeAreaInsetsContext.Provider>
+  ));
+  const list = screen.UNSAFE_root.findAll((node) => node.props.role === 'tablist')[0]!;
+  let bar = list.parent!;
+  while (typeof bar.type !== 'string') bar = bar.parent!;
+  const style = StyleSheet.flatten(bar.props.style) as ViewStyle;
+  expect(style.paddingBottom).toBe(TEST_INSETS.bottom);
+  // Border, the tab's padding of 5 above and below, the 30-high pill, the 2 gap, and a 16 line
+  // grown with the system's text size (the test window has one above 1).
+  const { fontScale } = Dimensions.get('window');
+  expect(fontScale).toBeGreaterThan(1);
+  expect(Number(style.height) - TEST_INSETS.bottom).toBe(1 + 10 + 30 + 2 + Math.ceil(16 * fontScale));
+  const label = within(screen.getByTestId('tabNoticeboard')).getByText('Noticeboard');
+  expect(label.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+  expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 12, lineHeight: 16 });
 });
 
 describe('TabBarIcon', () => {

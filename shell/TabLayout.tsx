@@ -1,12 +1,14 @@
 import { Tabs } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/components/icons';
 import { useThemeColors } from '@/components/theme';
 import { useAuthContext, type UnseenCounts } from '@/data';
 import { useUnseenCountsQuery } from '@/queries';
 
-import { TabBarIcon } from './TabBarIcon';
+import { PILL_HEIGHT, TabBarIcon } from './TabBarIcon';
+import { LABEL_GAP, LABEL_LINE, TAB_ITEM_PADDING, TabBarLabel } from './TabBarLabel';
 
 type TabRoute = 'index' | 'desk' | 'noticeboard' | 'agreement' | 'blueprint';
 
@@ -48,10 +50,20 @@ export function tabBadge(tab: TabEntry, counts: UnseenCounts | undefined): numbe
   return n > 0 ? n : undefined;
 }
 
+const BORDER = 1;
+
+/** Top to bottom: the border, the tab's padding, the pill, the gap, one line of label, the padding, the inset. */
+export function tabBarHeight(bottomInset: number, fontScale: number): number {
+  const label = Math.ceil(LABEL_LINE * fontScale);
+  return BORDER + 2 * TAB_ITEM_PADDING + PILL_HEIGHT + LABEL_GAP + label + bottomInset;
+}
+
 export function TabLayout() {
   const colors = useThemeColors();
   const { user } = useAuthContext();
   const { data: counts } = useUnseenCountsQuery(user?.id);
+  const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
 
   return (
     <Tabs
@@ -61,11 +73,12 @@ export function TabLayout() {
         tabBarActiveTintColor: colors.text,
         tabBarInactiveTintColor: colors.tabIconDefault,
         tabBarStyle: {
+          height: tabBarHeight(bottom, fontScale),
           backgroundColor: colors.tabBackground,
-          borderTopWidth: 1,
+          borderTopWidth: BORDER,
           borderTopColor: colors.border,
         },
-        tabBarLabelStyle: styles.label,
+        tabBarLabel: ({ color, children }) => <TabBarLabel color={color}>{children}</TabBarLabel>,
         tabBarIconStyle: styles.iconSlot,
         tabBarBadgeStyle: [
           styles.badge,
@@ -102,9 +115,8 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, fontWeight: '500', marginTop: 2 },
   // The slot takes the pill's size so the pill is not clipped and the badge sits on its corner.
-  iconSlot: { width: 56, height: 30 },
+  iconSlot: { width: 56, height: PILL_HEIGHT },
   badge: {
     fontSize: 11,
     fontWeight: '700',
