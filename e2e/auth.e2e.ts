@@ -1,5 +1,5 @@
 // Registration and sign-in in the browser, against the local backend's real auth service and captcha page.
-import { expect, passCaptcha, submitLogin, test, uniqueEmail } from './fixtures';
+import { expect, expectSettled, passCaptcha, submitLogin, test, uniqueEmail } from './fixtures';
 
 // A route whose screen is not in this build yet keeps its group in the address.
 const atPath = (pathname: string, group: string) => (url: URL) =>
@@ -22,6 +22,9 @@ test('a new user registers with the e-mail code and lands on profile completion'
   await page.getByTestId('registerVerifyButton').click();
   await expect(page.getByTestId('registerCodeStage')).toHaveCount(0);
   await expect(page).toHaveURL(atPath('/complete-profile', '(auth)'));
+  // The profile form is not in this build yet: the person sees the fallback page, not a spinner.
+  await expectSettled(page, page.getByText("This screen doesn't exist."));
+  await expect(page.getByTestId('notFoundHomeLink').last()).toBeVisible();
 });
 
 test('an active account signs in; a wrong password first shows the service message in the form', async ({
@@ -39,7 +42,9 @@ test('an active account signs in; a wrong password first shows the service messa
   await page.getByTestId('loginSubmitButton').click();
   await passCaptcha(page);
   // The gate lets an active account into the tabs, whose first page is the root path.
-  await expect(page.getByTestId('homeScreen')).toBeVisible();
+  await expectSettled(page, page.getByTestId('homeScreen').getByText('Home'));
   await expect(page.getByTestId('loginScreen')).toHaveCount(0);
   await expect(page).toHaveURL(atPath('/', '(tabs)'));
+  await page.getByTestId('tabDesk').click();
+  await expect(page.getByTestId('deskScreen').getByText('Desk')).toBeVisible();
 });

@@ -16,6 +16,7 @@ test('the app renders its first screen after its fonts have loaded', async ({ pa
   await expect(page.locator(ROUTER_ERROR)).toHaveCount(0);
   await expect(page.locator(NOT_FOUND).filter({ visible: true })).toHaveCount(0);
   await expect(shown).toHaveText(/\S/);
+  await expect(page.getByTestId('profileGuardSpinner')).toHaveCount(0);
 
   // The app asked for both fonts, and each resolves to a real, loadable face.
   const fontsLoaded = () =>
