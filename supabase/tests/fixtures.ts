@@ -113,3 +113,29 @@ export async function plugInStandInFeature(
     return id;
   };
 }
+
+/**
+ * Runs `body` with a procedure replaced by `replacement` (a whole create statement, which may change
+ * what it returns), then puts the migration's own definition and its grant back.
+ */
+export async function withReplacedFunction(
+  h: LocalBackend,
+  signature: string,
+  replacement: string,
+  body: () => Promise<void>,
+): Promise<void> {
+  const { rows } = await h.db.query<{ def: string }>(`select pg_get_functiondef($1::regprocedure) as def`, [
+    signature,
+  ]);
+  const grant = `grant execute on function ${signature} to authenticated`;
+  await h.db.query(`drop function ${signature}`);
+  await h.db.query(replacement);
+  await h.db.query(grant);
+  try {
+    await body();
+  } finally {
+    await h.db.query(`drop function ${signature}`);
+    await h.db.query(rows[0]!.def);
+    await h.db.query(grant);
+  }
+}
