@@ -12,6 +12,10 @@ import {
   fetchFriendStatus,
   fetchNoticeboard,
   fetchNoticeboards,
+  fetchNotificationPreferences,
+  fetchNotificationTimeZones,
+  fetchOwnProfile,
+  fetchProfileByUsername,
   fetchTrashItems,
   fetchUnseenCounts,
   searchUsers,
@@ -77,7 +81,20 @@ export const friendsOptions = {
     }),
 };
 export const blueprintOptions = {};
-export const profileOptions = {};
+export const profileOptions = {
+  byUsername: (username: string) =>
+    queryOptions({
+      queryKey: queryKeys.profile.byUsername(username),
+      queryFn: () => fetchProfileByUsername(username),
+      staleTime: 60000,
+    }),
+  ownProfile: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.profile.ownProfile(userId),
+      queryFn: () => fetchOwnProfile(userId),
+      staleTime: 60000,
+    }),
+};
 export const trashOptions = {
   list: (userId: string) =>
     queryOptions({
@@ -96,7 +113,23 @@ export const blocksOptions = {
   list: () =>
     queryOptions({ queryKey: queryKeys.blocks.list(), queryFn: fetchBlockedUsers, staleTime: 60000 }),
 };
-export const notificationOptions = {};
+export const notificationOptions = {
+  // Preferences change only from this user's own settings screens.
+  preferences: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.notifications.preferences(userId),
+      queryFn: () => fetchNotificationPreferences(userId),
+      staleTime: 300000,
+    }),
+  // The accepted zones change only with the backend, so a day without a reader is soon enough to drop them.
+  timeZones: () =>
+    queryOptions({
+      queryKey: queryKeys.notifications.timeZones(),
+      queryFn: fetchNotificationTimeZones,
+      staleTime: Infinity,
+      gcTime: 86400000,
+    }),
+};
 export const unseenCountsOptions = {
   // Polled: nothing pushes new counts to the app, and the badges should catch up within a minute.
   forUser: (userId: string) =>

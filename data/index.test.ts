@@ -1,0 +1,46 @@
+import * as index from '.';
+
+import * as auth from './auth';
+import * as blocks from './blocks';
+import * as boardAssets from './boardAssets';
+import * as friends from './friends';
+import * as noticeboards from './noticeboards';
+import * as noticeDrafts from './noticeDrafts';
+import * as notifications from './notifications';
+import * as notificationTexts from './notificationTexts';
+import * as people from './people';
+import * as profile from './profile';
+import * as reportReasons from './reportReasons';
+import * as supabase from './supabase';
+import * as trash from './trash';
+import * as unseenCounts from './unseenCounts';
+import * as username from './username';
+import * as usernameAvailability from './usernameAvailability';
+import * as coverGradients from '@/content/coverGradients';
+
+import { expectPassThrough } from './testing/passThrough';
+
+// Each unit the index passes on, in its order.
+const UNITS: Record<string, Record<string, unknown>> = {
+  supabase,
+  auth,
+  people,
+  friends,
+  trash,
+  blocks,
+  profile,
+  username,
+  usernameAvailability,
+  unseenCounts,
+  notifications,
+  notificationTexts,
+  coverGradients,
+  noticeboards,
+  boardAssets,
+  noticeDrafts,
+  reportReasons,
+};
+
+test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {
+  expectPassThrough({ ...index }, UNITS);
+});

@@ -1,0 +1,25 @@
+import * as index from '.';
+
+import { expectPassThrough } from '@/data/testing/passThrough';
+import * as useBlocks from './useBlocks';
+import * as useFriends from './useFriends';
+import * as useNoticeboards from './useNoticeboards';
+import * as useProfile from './useProfile';
+import * as useSignedAssetUrls from './useSignedAssetUrls';
+import * as useTrash from './useTrash';
+import * as useUnseenCounts from './useUnseenCounts';
+
+test('the hook index offers every hook of its units, as the same function, and nothing else', () => {
+  expectPassThrough(
+    { ...index },
+    {
+      useFriends,
+      useProfile,
+      useUnseenCounts,
+      useTrash,
+      useBlocks,
+      useNoticeboards,
+      useSignedAssetUrls,
+    },
+  );
+});
