@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
+import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, createUser, withReplacedFunction, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
@@ -12,12 +11,7 @@ import {
   type NotificationPreferencesPatch,
 } from './notifications';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -26,10 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.stop();
 });
-
-const as = (u: TestUser) => {
-  mockClient = u.client;
-};
 
 const tokenRow = (token: string) =>
   adminRow<{ user_id: string; platform: string; time_zone: string | null }>(
@@ -41,7 +31,7 @@ const tokenRow = (token: string) =>
 describe('notification preferences', () => {
   test('a new account reads the defaults; a patch writes its columns and no others', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     await expect(fetchNotificationPreferences(u.id)).resolves.toEqual({
       notification_mode: 'daily',
       notification_summary_time: '20:00:00',
@@ -70,7 +60,7 @@ describe('notification preferences', () => {
     ['a zone outside the list', { notification_time_zone: 'Mars/Olympus' }, '23503'],
   ])('%s is refused and changes nothing', async (_, patch, code) => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     await expect(
       updateNotificationPreferences(u.id, patch as unknown as NotificationPreferencesPatch),
     ).rejects.toMatchObject({ code });
@@ -83,10 +73,10 @@ describe('notification preferences', () => {
 
   test("another user's preferences can be neither read nor written", async () => {
     const [u, other] = [await createUser(h), await createUser(h)];
-    as(u);
+    actAs(u);
     await expect(fetchNotificationPreferences(other.id)).rejects.toMatchObject({ code: 'PGRST116' });
     await updateNotificationPreferences(other.id, { notification_mode: 'off' });
-    as(other);
+    actAs(other);
     await expect(fetchNotificationPreferences(other.id)).resolves.toMatchObject({
       notification_mode: 'daily',
     });
@@ -94,7 +84,7 @@ describe('notification preferences', () => {
 
   test('an account that is not active may not change them', async () => {
     const u = await createUser(h, { active: false });
-    as(u);
+    actAs(u);
     await expect(updateNotificationPreferences(u.id, { notification_mode: 'off' })).rejects.toMatchObject({
       code: '42501',
     });
@@ -103,14 +93,14 @@ describe('notification preferences', () => {
 
 describe('time zones', () => {
   test('lists the accepted zones in byte order, UTC among them', async () => {
-    as(await createUser(h));
+    actAs(await createUser(h));
     const zones = await fetchNotificationTimeZones();
     expect(zones).toEqual(expect.arrayContaining(['America/New_York', 'Europe/Berlin', 'UTC']));
     expect([...zones].sort()).toEqual(zones);
   });
 
   test('an empty answer is an empty list', async () => {
-    as(await createUser(h));
+    actAs(await createUser(h));
     await withReplacedFunction(
       h,
       'public.list_notification_time_zones()',
@@ -126,7 +116,7 @@ describe('time zones', () => {
 describe('push tokens', () => {
   test('registering records the token with its zone and moves a following zone; unregistering forgets it', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     await registerPushToken('token-a', 'android', 'Asia/Tokyo');
     expect(await tokenRow('token-a')).toEqual({
       user_id: u.id,
@@ -145,12 +135,12 @@ describe('push tokens', () => {
 
   test('a token registered again by another account moves to it; only its owner may withdraw it', async () => {
     const [a, b] = [await createUser(h), await createUser(h)];
-    as(a);
+    actAs(a);
     await registerPushToken('shared-device', 'android', null);
-    as(b);
+    actAs(b);
     await registerPushToken('shared-device', 'android', null);
     expect((await tokenRow('shared-device'))!.user_id).toBe(b.id);
-    as(a);
+    actAs(a);
     await unregisterPushToken('shared-device');
     expect((await tokenRow('shared-device'))!.user_id).toBe(b.id);
   });
@@ -160,7 +150,7 @@ describe('push tokens', () => {
     ['an account that is not active', { active: false }, 'android', '42501'],
   ])('%s is refused', async (_, opts, platform, code) => {
     const u = await createUser(h, opts);
-    as(u);
+    actAs(u);
     await expect(registerPushToken(`t-${code}`, platform, null)).rejects.toMatchObject({ code });
     expect(await tokenRow(`t-${code}`)).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
+import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, createUser, withReplacedFunction, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
@@ -14,12 +15,7 @@ import {
   uploadAvatarMutation,
 } from './profile';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -28,10 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.stop();
 });
-
-const as = (u: TestUser) => {
-  mockClient = u.client;
-};
 
 /** The same user through a client whose requests pass through `intercept` first. */
 function clientVia(u: TestUser, intercept: (url: string) => Response | null): SupabaseClient {
@@ -52,7 +44,7 @@ describe('fetchOwnProfile', () => {
   test('lays the profile row over the settings row: names from the one, status and privacy from the other', async () => {
     const u = await createUser(h, { firstName: 'Ada' });
     await h.db.query(`update public.profiles set bio = 'Hello', cover_color_index = 3 where id = $1`, [u.id]);
-    as(u);
+    actAs(u);
     const own = await fetchOwnProfile(u.id);
     expect(own).toMatchObject({
       id: u.id,
@@ -73,7 +65,7 @@ describe('fetchOwnProfile', () => {
 
   test('a field both rows hold takes the profile row, even when it is null; further profile fields come along', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     await withReplacedFunction(
       h,
       'public.get_my_profile()',
@@ -96,7 +88,7 @@ describe('fetchOwnProfile', () => {
   ])('fails with "no row" when %s is missing', async (_, sql) => {
     const u = await createUser(h);
     await h.db.query(sql, [u.id]);
-    as(u);
+    actAs(u);
     await expect(fetchOwnProfile(u.id)).rejects.toMatchObject({ code: 'PGRST116' });
   });
 });
@@ -110,7 +102,7 @@ describe('fetchProfileByUsername', () => {
     await h.db.query(`update public.user_settings set friends_list_visibility = 'PUBLIC' where id = $1`, [
       other.id,
     ]);
-    as(me);
+    actAs(me);
     const profile = await fetchProfileByUsername('Grace_H');
     expect(profile).toMatchObject({
       id: other.id,
@@ -135,14 +127,14 @@ describe('fetchProfileByUsername', () => {
   ])('%s: "User not found"', async (_, name) => {
     const me = await createUser(h);
     const username = await name();
-    as(me);
+    actAs(me);
     await expect(fetchProfileByUsername(username)).rejects.toThrow('User not found');
   });
 
   test('a caller whose account is not active is refused by the backend', async () => {
     const pending = await createUser(h, { active: false });
     await createUser(h, { username: 'someone' });
-    as(pending);
+    actAs(pending);
     await expect(fetchProfileByUsername('someone')).rejects.toMatchObject({
       code: '42501',
       message: 'Your account is not active.',
@@ -156,7 +148,7 @@ describe('updateBioMutation', () => {
     await h.db.query(`update public.profiles set bio = 'Old bio', headline = 'Old headline' where id = $1`, [
       u.id,
     ]);
-    as(u);
+    actAs(u);
     await updateBioMutation(u.id, { bio: null, cover_color_index: 7 });
     expect(await profileRow(u.id)).toMatchObject({
       bio: null,
@@ -168,9 +160,11 @@ describe('updateBioMutation', () => {
   test('sends nothing when no field is given', async () => {
     const u = await createUser(h);
     const seen: string[] = [];
-    mockClient = clientVia(u, (url) => {
-      seen.push(url);
-      return null;
+    actAs({
+      client: clientVia(u, (url) => {
+        seen.push(url);
+        return null;
+      }),
     });
     await updateBioMutation(u.id, {});
     expect(seen).toEqual([]);
@@ -181,7 +175,7 @@ describe('updateBioMutation', () => {
     ['an account that is not active', { active: false }, { bio: 'Hi' }, '42501'],
   ])('%s is refused with the backend error', async (_, opts, params, code) => {
     const u = await createUser(h, opts);
-    as(u);
+    actAs(u);
     await expect(updateBioMutation(u.id, params)).rejects.toMatchObject({ code });
     expect(await profileRow(u.id)).toMatchObject({ bio: null, cover_color_index: 0 });
   });
@@ -200,7 +194,7 @@ describe('updateOfficialProfileMutation', () => {
   test('an accepted change is saved, and dates a year old no longer stand in the way', async () => {
     const u = await createUser(h, { username: 'before_1' });
     await moveBack(u, 'last_name_change', '366 days');
-    as(u);
+    actAs(u);
     const result = await updateOfficialProfileMutation(u.id, null, {
       first_name: ' Ada ',
       last_name: 'Lovelace',
@@ -221,7 +215,7 @@ describe('updateOfficialProfileMutation', () => {
     await moveBack(u, 'last_name_change', '100 days');
     await moveBack(u, 'last_username_change', '100 days');
     const { name } = await changeDates(u);
-    as(u);
+    actAs(u);
     const result = await updateOfficialProfileMutation(u.id, null, {
       first_name: 'New',
       last_name: '',
@@ -241,7 +235,7 @@ describe('updateOfficialProfileMutation', () => {
     const u = await createUser(h, { username: 'first_pick', firstName: 'Same' });
     await moveBack(u, 'last_username_change', '10 days');
     const { username } = await changeDates(u);
-    as(u);
+    actAs(u);
     const result = await updateOfficialProfileMutation(u.id, null, {
       first_name: 'Same',
       last_name: '',
@@ -258,7 +252,7 @@ describe('updateOfficialProfileMutation', () => {
 
   test('an answer with any other error is a refusal with a general message, never a saved change', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     await withReplacedFunction(
       h,
       'public.update_official_profile(text, text, text)',
@@ -277,7 +271,7 @@ describe('updateOfficialProfileMutation', () => {
   test('a username taken by someone else is an error, with the backend message', async () => {
     await createUser(h, { username: 'taken_name' });
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     await expect(
       updateOfficialProfileMutation(u.id, null, { first_name: 'Me', last_name: '', username: 'taken_name' }),
     ).rejects.toMatchObject({ code: '23505', message: 'That username is already taken' });
@@ -289,7 +283,7 @@ describe('avatar', () => {
 
   test('an upload is served at its public URL; a second one gives a new URL for the same object', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     const first = await uploadAvatarMutation(u.id, JPEG);
     expect(first).toMatch(new RegExp(`/storage/v1/object/public/avatars/${u.id}/avatar\\.jpg\\?v=\\d+$`));
     expect((await profileRow(u.id))!.avatar_url).toBe(first);
@@ -306,7 +300,7 @@ describe('avatar', () => {
 
   test('removal takes the object away and clears the URL, also when no photo is stored', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     const url = await uploadAvatarMutation(u.id, JPEG);
     await removeAvatarMutation(u.id);
     expect((await profileRow(u.id))!.avatar_url).toBeNull();
@@ -316,11 +310,15 @@ describe('avatar', () => {
 
   test('a failed removal throws and keeps the photo and the URL', async () => {
     const u = await createUser(h);
-    as(u);
+    actAs(u);
     const url = await uploadAvatarMutation(u.id, JPEG);
-    mockClient = clientVia(u, (requested) =>
-      requested.includes('/storage/v1/') ? new Response('{"message":"unavailable"}', { status: 503 }) : null,
-    );
+    actAs({
+      client: clientVia(u, (requested) =>
+        requested.includes('/storage/v1/')
+          ? new Response('{"message":"unavailable"}', { status: 503 })
+          : null,
+      ),
+    });
     await expect(removeAvatarMutation(u.id)).rejects.toBeTruthy();
     expect((await profileRow(u.id))!.avatar_url).toBe(url);
     expect((await fetch(url)).ok).toBe(true);
@@ -328,7 +326,7 @@ describe('avatar', () => {
 
   test('an account that is not active may not upload, and its profile is left as it was', async () => {
     const u = await createUser(h, { active: false });
-    as(u);
+    actAs(u);
     await expect(uploadAvatarMutation(u.id, JPEG)).rejects.toBeTruthy();
     expect((await profileRow(u.id))!.avatar_url).toBeNull();
   });

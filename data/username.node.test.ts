@@ -1,16 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
+import { actAs } from '@/supabase/tests/dataClient';
 import { createUser } from '@/supabase/tests/fixtures';
 
 import { checkUsernameAvailable } from './username';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -24,17 +18,17 @@ test('a name is free unless another account holds it; a pending user may ask too
   await createUser(h, { username: 'held_name' });
   const me = await createUser(h, { username: 'my_name' });
   const pending = await createUser(h, { active: false });
-  mockClient = me.client;
+  actAs(me);
   await expect(checkUsernameAvailable('fresh_name')).resolves.toBe(true);
   await expect(checkUsernameAvailable('held_name')).resolves.toBe(false);
   await expect(checkUsernameAvailable('my_name')).resolves.toBe(true);
   await expect(checkUsernameAvailable('No-Good')).resolves.toBe(false);
-  mockClient = pending.client;
+  actAs(pending);
   await expect(checkUsernameAvailable('held_name')).resolves.toBe(false);
   await expect(checkUsernameAvailable('fresh_name')).resolves.toBe(true);
 });
 
 test('a signed-out caller gets the backend error', async () => {
-  mockClient = h.client();
+  actAs({ client: h.client() });
   await expect(checkUsernameAvailable('fresh_name')).rejects.toMatchObject({ code: expect.any(String) });
 });

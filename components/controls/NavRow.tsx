@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Card } from '../Card';
 import { Icon, type IconName } from '../icons';
-import { UI_CONFIG, useThemeColors } from '../theme';
+import { useThemeColors } from '../theme';
+import { rowStyles } from './rowStyles';
 
 export type NavRowProps = {
   icon: IconName;
@@ -24,13 +25,13 @@ export function NavRow({ icon, title, subtitle, onPress, destructive = false, te
         accessibilityLabel={title}
         accessibilityHint={subtitle}
         testID={testID}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
       >
         <Icon name={icon} size={24} color={color} />
-        <View style={styles.text}>
-          <Text style={[styles.title, { color }]}>{title}</Text>
+        <View style={rowStyles.text}>
+          <Text style={[rowStyles.label, { color }]}>{title}</Text>
           {subtitle ? (
-            <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text>
+            <Text style={[rowStyles.description, { color: colors.textSecondary }]}>{subtitle}</Text>
           ) : null}
         </View>
         <Icon name="chevron-forward" size={20} color={colors.textSecondary} />
@@ -38,17 +39,3 @@ export function NavRow({ icon, title, subtitle, onPress, destructive = false, te
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: UI_CONFIG.SPACING.MD,
-    paddingVertical: 14,
-  },
-  pressed: { opacity: 0.7 },
-  text: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '500' },
-  subtitle: { fontSize: 13, marginTop: 2 },
-});

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { Card } from '../Card';
 import { Icon } from '../icons';
-import { UI_CONFIG, useThemeColors } from '../theme';
+import { useThemeColors } from '../theme';
+import { rowStyles } from './rowStyles';
 
 export type ChoiceOption = { value: string; label: string; description?: string };
 
@@ -40,17 +41,17 @@ export function OptionList({
             accessibilityState={{ selected: chosen, disabled }}
             testID={`${testIDPrefix}-${option.value}`}
             style={({ pressed }) => [
-              styles.row,
+              rowStyles.row,
               !last && { borderBottomWidth: 1, borderBottomColor: colors.divider },
-              pressed && styles.pressed,
+              pressed && rowStyles.pressed,
             ]}
           >
-            <View style={styles.text}>
-              <Text style={[styles.label, { color: chosen ? colors.primary : colors.text }]}>
+            <View style={rowStyles.text}>
+              <Text style={[rowStyles.label, { color: chosen ? colors.primary : colors.text }]}>
                 {option.label}
               </Text>
               {option.description ? (
-                <Text style={[styles.description, { color: colors.textSecondary }]}>
+                <Text style={[rowStyles.description, { color: colors.textSecondary }]}>
                   {option.description}
                 </Text>
               ) : null}
@@ -72,17 +73,3 @@ export function OptionList({
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: UI_CONFIG.SPACING.MD,
-    paddingVertical: 14,
-  },
-  pressed: { opacity: 0.7 },
-  text: { flex: 1 },
-  label: { fontSize: 16, fontWeight: '500' },
-  description: { fontSize: 13, marginTop: 2 },
-});

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Switch, Text, View } from 'react-native';
 
-import { UI_CONFIG, useThemeColors } from '../theme';
+import { useThemeColors } from '../theme';
+import { rowStyles } from './rowStyles';
 
 export type SwitchRowProps = {
   label: string;
@@ -24,11 +25,11 @@ export function SwitchRow({
 }: SwitchRowProps) {
   const colors = useThemeColors();
   return (
-    <View style={styles.row}>
-      <View style={styles.text}>
-        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+    <View style={rowStyles.row}>
+      <View style={rowStyles.text}>
+        <Text style={[rowStyles.label, { color: colors.text }]}>{label}</Text>
         {description ? (
-          <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text>
+          <Text style={[rowStyles.description, { color: colors.textSecondary }]}>{description}</Text>
         ) : null}
       </View>
       {pending ? (
@@ -45,16 +46,3 @@ export function SwitchRow({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: UI_CONFIG.SPACING.MD,
-    paddingVertical: 12,
-  },
-  text: { flex: 1 },
-  label: { fontSize: 16, fontWeight: '500' },
-  description: { fontSize: 13, marginTop: 2 },
-});
