@@ -115,28 +115,30 @@ type OfficialProfileAnswer = { error?: string | null; next_date?: string } | nul
 /** Any refusal the app does not know is still a refusal: never reported as a saved change. */
 export const OFFICIAL_PROFILE_GENERIC_ERROR = 'Your changes could not be saved. Please try again.';
 
+// The backend's two yearly refusals: the flag and the date field each sets, and what it is about.
+type YearlyRefusal = readonly [
+  flag: 'cannotChangeName' | 'cannotChangeUsername',
+  dateField: 'nextNameChangeDate' | 'nextUsernameChangeDate',
+  what: string,
+];
+const YEARLY_REFUSALS: ReadonlyMap<string, YearlyRefusal> = new Map([
+  ['name_too_soon', ['cannotChangeName', 'nextNameChangeDate', 'name']],
+  ['username_too_soon', ['cannotChangeUsername', 'nextUsernameChangeDate', 'username']],
+]);
+
 export function mapOfficialProfileAnswer(answer: OfficialProfileAnswer): OfficialProfileUpdateResult {
   const refusal = answer?.error;
   if (!refusal) return { success: true };
-  if (refusal === 'name_too_soon') {
-    const date = localDateText(answer.next_date ?? '');
-    return {
-      success: false,
-      cannotChangeName: true,
-      nextNameChangeDate: date,
-      error: `You can only change your name once per year. Next change available: ${date}`,
-    };
-  }
-  if (refusal === 'username_too_soon') {
-    const date = localDateText(answer.next_date ?? '');
-    return {
-      success: false,
-      cannotChangeUsername: true,
-      nextUsernameChangeDate: date,
-      error: `You can only change your username once per year. Next change available: ${date}`,
-    };
-  }
-  return { success: false, error: OFFICIAL_PROFILE_GENERIC_ERROR };
+  const yearly = YEARLY_REFUSALS.get(refusal);
+  if (!yearly) return { success: false, error: OFFICIAL_PROFILE_GENERIC_ERROR };
+  const [flag, dateField, what] = yearly;
+  const date = localDateText(answer.next_date ?? '');
+  return {
+    success: false,
+    [flag]: true,
+    [dateField]: date,
+    error: `You can only change your ${what} once per year. Next change available: ${date}`,
+  };
 }
 
 /**
