@@ -1,11 +1,17 @@
-// Latency and throughput of the local backend: a REST select with one embed next to the same query run on the
-// database as the same requester, and a realtime broadcast round trip between two clients.
+// Latency and throughput of the local backend, each next to what it is built on: a REST select with one embed
+// next to the same query run on the database as the same requester (begin, role and settings, query, commit,
+// as a database client runs it; and in the one-trip transaction REST itself uses), and a realtime broadcast
+// round trip between two clients next to a raw websocket echo on loopback.
 // `npm run bench:backend` (PGlite); `BENCH_DB_ENGINE=postgres TEST_PG_PORT=<port>` for PostgreSQL.
 import { performance } from 'node:perf_hooks';
 
-import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { AddressInfo } from 'node:net';
 
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket, { WebSocketServer } from 'ws';
+
+import type { LocalDb } from './db/adapter';
+import { becomeRequester } from './db/context';
 import { startLocalBackend, type LocalBackend } from './testing/harness';
 import { userToken } from './testing/users';
 
@@ -25,32 +31,41 @@ interface Figures {
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-async function measure(op: () => Promise<void>): Promise<Figures> {
-  for (let i = 0; i < WARMUP; i++) await op();
-  const times: number[] = [];
+/**
+ * Latency of each operation, sampled in turn so that all of them see the same load on a shared machine, then
+ * each one's throughput with several in flight.
+ */
+async function measure(...ops: (() => Promise<void>)[]): Promise<Figures[]> {
+  for (let i = 0; i < WARMUP; i++) for (const op of ops) await op();
+  const times = ops.map((): number[] => []);
   for (let i = 0; i < SAMPLES; i++) {
-    const t0 = performance.now();
-    await op();
-    times.push(performance.now() - t0);
+    for (const [k, op] of ops.entries()) {
+      const t0 = performance.now();
+      await op();
+      times[k]!.push(performance.now() - t0);
+    }
   }
-  times.sort((a, b) => a - b);
-
-  let done = 0;
-  const end = performance.now() + THROUGHPUT_MS;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < end) {
-        await op();
-        done++;
-      }
-    }),
-  );
-  return {
-    medianMs: quantile(times, 0.5),
-    p95Ms: quantile(times, 0.95),
-    perSec: done / ((performance.now() - t0) / 1000),
-  };
+  const figures: Figures[] = [];
+  for (const [k, op] of ops.entries()) {
+    let done = 0;
+    const end = performance.now() + THROUGHPUT_MS;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (performance.now() < end) {
+          await op();
+          done++;
+        }
+      }),
+    );
+    const sorted = times[k]!.sort((a, b) => a - b);
+    figures.push({
+      medianMs: quantile(sorted, 0.5),
+      p95Ms: quantile(sorted, 0.95),
+      perSec: done / ((performance.now() - t0) / 1000),
+    });
+  }
+  return figures;
 }
 
 async function fixture(be: LocalBackend) {
@@ -100,18 +115,29 @@ async function benchRest(be: LocalBackend, token: string) {
     );
   }
   const claims = be.ctx.verifyJwt(token)!;
-  const rest = await measure(async () => {
-    const { error } = await client
-      .from('bench_posts')
-      .select('id, title, author:bench_authors(id, name)')
-      .order('id')
-      .limit(50);
-    if (error) throw new Error(error.message);
-  });
-  const direct = await measure(async () => {
-    await be.ctx.asRequester(claims, { method: 'GET' }, (q) => q.query(DIRECT_SQL));
-  });
-  return { rest, direct };
+  const db = be.ctx.db as LocalDb;
+  const [rest, direct, oneTrip] = await measure(
+    async () => {
+      const { error } = await client
+        .from('bench_posts')
+        .select('id, title, author:bench_authors(id, name)')
+        .order('id')
+        .limit(50);
+      if (error) throw new Error(error.message);
+    },
+    // As a client of the database would run it: open, set the role and settings, query, commit.
+    async () => {
+      await db.requesterTx({ readOnly: true }, async (q) => {
+        await becomeRequester(q, claims, { method: 'GET' });
+        await q.query(DIRECT_SQL);
+      });
+    },
+    // In the transaction the REST layer opens, whose settings travel with the statement.
+    async () => {
+      await be.ctx.asRequester(claims, { method: 'GET', oneStatement: true }, (q) => q.query(DIRECT_SQL));
+    },
+  );
+  return { rest: rest!, direct: direct!, oneTrip: oneTrip! };
 }
 
 function subscribed(ch: RealtimeChannel): Promise<void> {
@@ -123,7 +149,8 @@ function subscribed(ch: RealtimeChannel): Promise<void> {
   );
 }
 
-async function benchRealtime(be: LocalBackend, token: string) {
+/** A broadcast round trip (A → server → B → server → A), with what ends it. */
+async function broadcastRoundTrip(be: LocalBackend, token: string) {
   const make = (): SupabaseClient => {
     const c = createClient(be.url, be.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -145,7 +172,6 @@ async function benchRealtime(be: LocalBackend, token: string) {
   await subscribed(chA);
   await subscribed(chB);
 
-  // One round trip: A → server → B → server → A.
   const roundTrip = () =>
     new Promise<void>((resolve, reject) => {
       const n = ++seq;
@@ -157,12 +183,42 @@ async function benchRealtime(be: LocalBackend, token: string) {
       });
       void chA.send({ type: 'broadcast', event: 'ping', payload: { n } });
     });
-  const figures = await measure(roundTrip);
-  for (const c of [a, b]) {
-    await c.removeAllChannels();
-    c.realtime.disconnect();
-  }
-  return figures;
+  const close = async () => {
+    for (const c of [a, b]) {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    }
+  };
+  return { roundTrip, close };
+}
+
+/** The floor under a broadcast: one message to a plain websocket server on loopback and back. */
+async function websocketEcho() {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  wss.on('connection', (s) => s.on('message', (data, binary) => s.send(data, { binary })));
+  await new Promise<void>((resolve) => wss.once('listening', resolve));
+  const ws = new WebSocket(`ws://127.0.0.1:${(wss.address() as AddressInfo).port}`);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const pending = new Map<number, () => void>();
+  let seq = 0;
+  ws.on('message', (data) => pending.get((JSON.parse(String(data)) as { n: number }).n)?.());
+  const echo = () =>
+    new Promise<void>((resolve) => {
+      const n = ++seq;
+      pending.set(n, () => {
+        pending.delete(n);
+        resolve();
+      });
+      ws.send(JSON.stringify({ n }));
+    });
+  const close = async () => {
+    ws.close();
+    await new Promise<void>((resolve) => wss.close(() => resolve()));
+  };
+  return { echo, close };
 }
 
 function row(label: string, f: Figures, unit: string) {
@@ -181,10 +237,14 @@ async function main() {
   try {
     await fixture(be);
     const token = userToken(be, USER);
-    const rt = await benchRealtime(be, token);
+    const broadcast = await broadcastRoundTrip(be, token);
+    const plain = await websocketEcho();
+    const [rt, echo] = await measure(broadcast.roundTrip, plain.echo);
+    await broadcast.close();
+    await plain.close();
     const restOrError = await benchRest(be, token).catch((e: Error) => e);
     console.log(
-      `\nlocal backend on ${engine}; ${SAMPLES} sequential samples for latency, ${CONCURRENCY} in flight for throughput\n`,
+      `\nlocal backend on ${engine}; ${SAMPLES} samples for latency (taken in turn), ${CONCURRENCY} in flight for throughput\n`,
     );
     console.log(
       `${'operation'.padEnd(44)}  ${'median'.padStart(10)}  ${'p95'.padStart(10)}  ${'throughput'.padStart(16)}`,
@@ -195,8 +255,17 @@ async function main() {
     } else {
       row('REST select, 50 rows with a to-one embed', restOrError.rest, 'req');
       row('same query on the database, as requester', restOrError.direct, 'query');
+      row("  the same in REST's one-trip transaction", restOrError.oneTrip, 'query');
     }
-    row('realtime broadcast round trip, two clients', rt, 'trip');
+    row('realtime broadcast round trip, two clients', rt!, 'trip');
+    row('raw websocket echo on loopback', echo!, 'trip');
+    const ratio = (a: Figures, b: Figures) => `${(a.medianMs / b.medianMs).toFixed(2)}x`;
+    console.log('');
+    if (!(restOrError instanceof Error)) {
+      console.log(`REST over direct: ${ratio(restOrError.rest, restOrError.direct)} (median)`);
+      console.log(`REST over its own transaction: ${ratio(restOrError.rest, restOrError.oneTrip)} (median)`);
+    }
+    console.log(`broadcast over echo: ${ratio(rt!, echo!)} (median)`);
   } finally {
     await be.stop();
   }

@@ -21,9 +21,32 @@ export function signJwt(secret: string, payload: Record<string, unknown>): strin
   return `${HEADER}.${body}.${sig}`;
 }
 
+// Tokens whose signature checked out, by secret: every request presents the same few again and again.
+const verified = new Map<string, Map<string, Readonly<Record<string, unknown>>>>();
+const VERIFIED_PER_SECRET = 2000;
+
 /** The payload when signature, algorithm and time window all check out; null otherwise. */
 export function verifyJwt(secret: string, token: string, nowMs: number): Record<string, unknown> | null {
   if (typeof token !== 'string' || token.length > 16384) return null;
+  let known = verified.get(secret);
+  const hit = known?.get(token);
+  const claims = hit ?? verifySignature(secret, token);
+  if (!claims) return null;
+  if (!hit) {
+    if (!known) {
+      if (verified.size >= 64) verified.delete(verified.keys().next().value!);
+      verified.set(secret, (known = new Map()));
+    }
+    if (known.size >= VERIFIED_PER_SECRET) known.delete(known.keys().next().value!);
+    known.set(token, claims);
+  }
+  const now = nowMs / 1000;
+  if (claims.exp !== undefined && (typeof claims.exp !== 'number' || now >= claims.exp)) return null;
+  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || now < claims.nbf)) return null;
+  return claims as Record<string, unknown>;
+}
+
+function verifySignature(secret: string, token: string): Readonly<Record<string, unknown>> | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [h, p, s] = parts as [string, string, string];
@@ -42,11 +65,8 @@ export function verifyJwt(secret: string, token: string, nowMs: number): Record<
   const given = Buffer.from(s);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const claims = payload as Record<string, unknown>;
-  const now = nowMs / 1000;
-  if (claims.exp !== undefined && (typeof claims.exp !== 'number' || now >= claims.exp)) return null;
-  if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || now < claims.nbf)) return null;
-  return claims;
+  // Shared by every request that presents the token, so nobody may change it.
+  return Object.freeze(payload as Record<string, unknown>);
 }
 
 /** A verified token whose role is one the API accepts. */

@@ -44,6 +44,8 @@ export interface RequesterOptions {
   headers?: Record<string, string>;
   /** Roll back instead of committing (Prefer: tx=rollback). */
   rollback?: boolean;
+  /** `fn` runs exactly one statement and checks nothing before the commit: the whole transaction is one trip. */
+  oneStatement?: boolean;
 }
 
 /**

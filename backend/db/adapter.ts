@@ -1,9 +1,10 @@
 // Both engines behind one interface: PGlite in this process, or a PostgreSQL server through two pools.
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, parse as pgliteParse, protocol } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
@@ -13,7 +14,13 @@ import type { Db, Queryable, QueryResult } from '../types';
 export interface RequesterTxOptions {
   readOnly?: boolean;
   rollback?: boolean;
+  /** A statement that must run first (the requester's role and settings); it is sent with the first query. */
+  prelude?: { sql: string; params: unknown[] };
+  /** `fn` runs one statement only: begin, prelude, statement and commit are sent together. */
+  oneStatement?: boolean;
 }
+
+const secondStatement = () => new Error('a one-statement transaction was asked for a second statement');
 
 /** Inside a transaction: also runs several statements without parameters. */
 export interface TxQueryable extends Queryable {
@@ -63,12 +70,61 @@ async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promis
   });
   const root = wrap(pglite);
 
+  /** The whole transaction in one call into the engine, under its transaction lock. */
+  async function oneTrip<T>(opts: RequesterTxOptions, fn: (q: TxQueryable) => Promise<T>): Promise<T> {
+    let used = false;
+    const once = () => {
+      if (used) throw secondStatement();
+      used = true;
+    };
+    const plain = { ...opts, oneStatement: false };
+    return fn({
+      async exec(sql) {
+        once();
+        await transaction(plain, (t) => t.exec(sql));
+      },
+      async query<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
+        once();
+        const statements = [
+          { sql: opts.readOnly ? 'begin read only' : 'begin', params: [] },
+          opts.prelude!,
+          { sql, params },
+          { sql: opts.rollback ? 'rollback' : 'commit', params: [] },
+        ];
+        const out = await pglite._runExclusiveTransaction(() => batch<R>(pglite, statements, 2, true));
+        return out ?? transaction(plain, (t) => t.query<R>(sql, params));
+      },
+    });
+  }
+
   async function transaction<T>(opts: RequesterTxOptions, fn: (q: TxQueryable) => Promise<T>): Promise<T> {
+    if (opts.oneStatement && opts.prelude) return oneTrip(opts, fn);
     try {
       return await pglite.transaction(async (tx) => {
         // Must come before any other statement of the transaction.
-        if (opts.readOnly) await tx.query('set transaction read only');
-        const value = await fn(wrap(tx));
+        if (opts.readOnly) await tx.exec('set transaction read only');
+        const inner = wrap(tx);
+        let prelude = opts.prelude;
+        const q: TxQueryable = {
+          async exec(sql) {
+            if (prelude) {
+              const first = prelude;
+              prelude = undefined;
+              await inner.query(first.sql, first.params);
+            }
+            await inner.exec(sql);
+          },
+          async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
+            if (!prelude) return inner.query<R>(sql, params);
+            const first = prelude;
+            prelude = undefined;
+            const batched = await batch<R>(pglite, [first, { sql, params: params ?? [] }]);
+            if (batched) return batched;
+            await inner.query(first.sql, first.params);
+            return inner.query<R>(sql, params);
+          },
+        };
+        const value = await fn(q);
         if (opts.rollback) throw new RollbackSignal(value);
         return value;
       });
@@ -99,6 +155,67 @@ async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promis
       await pglite.close();
     },
   };
+}
+
+const { serialize } = protocol;
+
+/** A bind value in text form, or undefined when it needs the driver's own serialiser (arrays, objects, dates). */
+function textValue(v: unknown): string | null | undefined {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return undefined;
+}
+
+/**
+ * Several statements in one call into PGlite (each of its queries is half a dozen calls), answering with the last
+ * one's rows. Null when a value needs the driver's serialiser; the caller then runs them one by one. An error
+ * stops the rest, as the server skips to the sync.
+ */
+async function batch<R>(
+  pglite: PGlite,
+  statements: { sql: string; params: unknown[] }[],
+  resultAt = statements.length - 1,
+  ownTransaction = false,
+): Promise<QueryResult<R> | null> {
+  const parts: Uint8Array[] = [];
+  for (const st of statements) {
+    const values = st.params.map(textValue);
+    if (values.some((v) => v === undefined)) return null;
+    parts.push(
+      serialize.parse({ text: st.sql }),
+      serialize.bind({ values: values as (string | null)[] }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+    );
+  }
+  parts.push(serialize.sync());
+  const message = concat(parts);
+  // The query lock keeps any other caller's protocol messages from landing between these.
+  const { messages } = await pglite._runExclusiveQuery(async () => {
+    try {
+      return await pglite.execProtocol(message, { syncToFs: ownTransaction });
+    } catch (e) {
+      // The batch opened the transaction, so it ends it: the error skipped its commit.
+      if (ownTransaction) {
+        const rollback = concat([serialize.query('rollback'), serialize.sync()]);
+        await pglite.execProtocol(rollback, { throwOnError: false });
+      }
+      throw e;
+    }
+  });
+  const results = pgliteParse.parseResults(messages, pglite.parsers);
+  return { rows: (results[resultAt]?.rows ?? []) as R[] };
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 // Same value shapes as PGlite where the drivers differ: int8 as a number when it fits, arrays of name parsed.
@@ -150,15 +267,63 @@ async function createPostgres(spec: {
     const client = await pool.connect();
     let broken = false;
     try {
-      await client.query(opts.readOnly ? 'begin read only' : 'begin');
+      const beginSql = opts.readOnly ? 'begin read only' : 'begin';
+      const inner = wrap(client);
+      let begin: Promise<unknown> | null = null;
+      let prelude = opts.prelude;
+      // With a prelude, the begin, the prelude and the first statement go out in one write; on a pipelined
+      // connection they also go without waiting for each other's answers.
+      const stream = (client as unknown as { connection?: { stream?: Partial<Socket> } }).connection?.stream;
+      // Assigned inside `start`, which the compiler's narrowing does not follow.
+      let end = null as Promise<unknown> | null;
+      /** Sends the begin and the prelude ahead of the first statement, which `send` issues in the same write. */
+      const start = async <V>(send: () => Promise<V>): Promise<V> => {
+        stream?.cork?.();
+        let first: Promise<unknown> | null = null;
+        let main: Promise<V>;
+        try {
+          begin = client.query(beginSql);
+          if (prelude) first = client.query(prelude.sql, prelude.params);
+          prelude = undefined;
+          main = send();
+          // After a failed statement the commit only ends the aborted transaction.
+          if (opts.oneStatement) end = client.query(opts.rollback ? 'rollback' : 'commit');
+        } finally {
+          stream?.uncork?.();
+        }
+        for (const p of [begin, first, main, end]) p?.catch(() => undefined);
+        await begin;
+        await first;
+        return main;
+      };
+      // Without a prelude the transaction opens first, one statement after another.
+      if (!prelude) await (begin = client.query(beginSql));
+      const later = () => {
+        if (end) throw secondStatement();
+      };
+      const q: TxQueryable = {
+        exec: async (sql) => (begin ? (later(), inner.exec(sql)) : start(() => inner.exec(sql))),
+        query: async <R>(sql: string, params?: unknown[]) =>
+          begin ? (later(), inner.query<R>(sql, params)) : start(() => inner.query<R>(sql, params)),
+      };
       try {
-        const value = await fn(wrap(client));
+        const value = await fn(q);
+        // Nothing was sent, so there is nothing to end.
+        if (!begin) return value;
+        await begin;
+        if (end) {
+          await end;
+          return value;
+        }
         await client.query(opts.rollback ? 'rollback' : 'commit');
         return value;
       } catch (e) {
-        await client.query('rollback').catch(() => {
-          broken = true;
-        });
+        if (end) await end.catch(() => (broken = true));
+        else if (begin) {
+          await client.query('rollback').catch(() => {
+            broken = true;
+          });
+        }
         throw e;
       }
     } finally {
@@ -185,7 +350,9 @@ async function createPostgres(spec: {
           connectionString: requesterUrl,
           max,
           types: pgTypes as pg.CustomTypesConfig,
-        });
+          // Requests send their settings and statement without waiting between them.
+          pipeline: true,
+        } as pg.PoolConfig);
         requester.on('error', swallow);
       }
       return run(requester, opts, fn);

@@ -22,12 +22,28 @@ export class ForbiddenRoleError extends Error {
 export async function becomeRequester(
   q: Queryable,
   claims: Claims,
-  request: { method?: string; path?: string; headers?: Record<string, string>; topic?: string } = {},
+  request: RequestSettings = {},
 ): Promise<void> {
+  const { sql, params } = requesterSettings(claims, request);
+  await q.query(sql, params);
+}
+
+interface RequestSettings {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  topic?: string;
+}
+
+/** The statement of `becomeRequester`, for sending in one go with the request's own statement. */
+export function requesterSettings(
+  claims: Claims,
+  request: RequestSettings = {},
+): { sql: string; params: unknown[] } {
   if (!isApiRole(claims.role)) throw new ForbiddenRoleError(claims.role);
   const topic = request.topic !== undefined ? `set_config('realtime.topic', $7, true),` : '';
-  await q.query(
-    `select set_config('search_path', 'public, extensions', true),
+  return {
+    sql: `select set_config('search_path', 'public, extensions', true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true),
@@ -36,7 +52,7 @@ export async function becomeRequester(
             set_config('request.headers', $6, true),
             ${topic}
             set_config('role', $1, true)`,
-    [
+    params: [
       claims.role,
       JSON.stringify(claims),
       typeof claims.sub === 'string' ? claims.sub : '',
@@ -45,7 +61,7 @@ export async function becomeRequester(
       JSON.stringify(request.headers ?? {}),
       ...(request.topic !== undefined ? [request.topic] : []),
     ],
-  );
+  };
 }
 
 export function createAsRequester(db: LocalDb): AsRequester {
@@ -53,9 +69,11 @@ export function createAsRequester(db: LocalDb): AsRequester {
     if (!isApiRole(claims.role)) throw new ForbiddenRoleError(claims.role);
     const method = (opts.method ?? 'POST').toUpperCase();
     const readOnly = opts.readOnly ?? (method === 'GET' || method === 'HEAD');
-    return db.requesterTx({ readOnly, rollback: opts.rollback }, async (q) => {
-      await becomeRequester(q, claims, { method, path: opts.path, headers: opts.headers });
-      return fn(q);
-    });
+    // The settings go out with the first statement, so a request is one trip to the database, not three.
+    const prelude = requesterSettings(claims, { method, path: opts.path, headers: opts.headers });
+    return db.requesterTx(
+      { readOnly, rollback: opts.rollback, oneStatement: opts.oneStatement, prelude },
+      fn,
+    );
   };
 }

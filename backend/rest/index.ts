@@ -101,11 +101,21 @@ function applyParams(root: Node, params: [string, string][]): void {
 }
 
 export async function createRestService(ctx: BackendContext): Promise<Service> {
+  /** A read's statements depend only on the URL and the Accept and Prefer headers, so they are built once. */
+  interface ReadPlan {
+    sql: string;
+    values: unknown[];
+    count: { sql: string; values: unknown[] } | null;
+    offset: number;
+  }
+  let readPlans = new Map<string, ReadPlan>();
+  const MAX_READ_PLANS = 500;
   let catalog: Catalog | null = null;
   let loadedAt = 0;
   const reload = async () => {
     catalog = await loadCatalog(ctx.db);
     loadedAt = Date.now();
+    readPlans = new Map();
   };
   ctx.onReloadCatalog?.(reload);
 
@@ -147,10 +157,12 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     url: URL,
     prefer: Prefer,
     fn: (q: Queryable) => Promise<T>,
+    oneStatement = false,
   ): Promise<T> {
     return ctx.asRequester(
       claims,
       {
+        oneStatement,
         method: req.method,
         path: url.pathname,
         headers: {
@@ -178,6 +190,25 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     return buildTree(catalog!, rel, parseSelect(url.searchParams.get('select') ?? '*'));
   }
 
+  function readPlan(rel: Relation, url: URL, params: [string, string][], single: boolean, prefer: Prefer) {
+    const key = `${rel.name}?${url.search}|${single}|${prefer.count ?? ''}`;
+    const known = readPlans.get(key);
+    if (known) return known;
+    const root = selectTree(rel, url);
+    applyParams(root, params);
+    const p = new Params();
+    const sql = shapedQuery(root, table(rel), p, { paginate: true, first: single });
+    let count: ReadPlan['count'] = null;
+    if (prefer.count) {
+      const cp = new Params();
+      count = { sql: countQuery(root, table(rel), cp), values: cp.values };
+    }
+    const plan = { sql, values: p.values, count, offset: root.offset ?? 0 };
+    if (readPlans.size >= MAX_READ_PLANS) readPlans.delete(readPlans.keys().next().value!);
+    readPlans.set(key, plan);
+    return plan;
+  }
+
   async function read(
     req: IncomingMessage,
     url: URL,
@@ -186,25 +217,26 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
   ): Promise<Outcome> {
     const claims = claimsFor(req);
     const prefer = parsePrefer(header(req, 'prefer'));
-    const root = selectTree(rel, url);
-    applyParams(root, params);
     const single = wantsObject(req);
-    const p = new Params();
-    const sql = shapedQuery(root, table(rel), p, { paginate: true });
-    const out = await run(claims, req, url, prefer, async (q) => {
-      const row = (await q.query<QueryRow>(sql, p.values)).rows[0]!;
-      let total: number | undefined;
-      if (prefer.count) {
-        const cp = new Params();
-        total = (await q.query<{ n: number }>(countQuery(root, table(rel), cp), cp.values)).rows[0]!.n;
-      }
-      return { ...row, total };
-    });
+    const plan = readPlan(rel, url, params, single, prefer);
+    const out = await run(
+      claims,
+      req,
+      url,
+      prefer,
+      async (q) => {
+        const row = (await q.query<QueryRow>(plan.sql, plan.values)).rows[0]!;
+        let total: number | undefined;
+        if (plan.count) total = (await q.query<{ n: number }>(plan.count.sql, plan.count.values)).rows[0]!.n;
+        return { ...row, total };
+      },
+      !plan.count,
+    );
     if (single && out.n !== 1) throw singleError(out.n);
     return {
       status: 200,
       body: single ? out.first! : out.body,
-      headers: { 'Content-Range': rangeHeader(root.offset ?? 0, out.n, out.total) },
+      headers: { 'Content-Range': rangeHeader(plan.offset, out.n, out.total) },
     };
   }
 
@@ -283,7 +315,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     }
     const ctes = statements.map((s, i) => `_m${i} as (${s})`);
     const union = statements.map((_, i) => `select * from _m${i}`).join(' union all ');
-    const sql = `with ${ctes.join(', ')}, _m as (${union}) ${shapedQuery(root!, '_m', p)}`;
+    const sql = `with ${ctes.join(', ')}, _m as (${union}) ${shapedQuery(root!, '_m', p, { first: single })}`;
     const out = await run(claims, req, url, prefer, async (q) => {
       const row = (await q.query<QueryRow>(sql, p.values)).rows[0]!;
       if (single && row.n !== 1) throw singleError(row.n);
@@ -347,7 +379,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
 
     let sql: string;
     if (root) {
-      sql = `with _m as (${statement}) ${shapedQuery(root, '_m', p)}`;
+      sql = `with _m as (${statement}) ${shapedQuery(root, '_m', p, { first: single })}`;
     } else if (strict) {
       sql = `with _m as (${statement}) select '' as body, count(*)::int as n, null as first from _m`;
     } else {
@@ -449,7 +481,7 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
     if (rowRel) {
       root = buildTree(catalog!, rowRel, parseSelect(url.searchParams.get('select') ?? '*'));
       applyParams(root, rest);
-      sql = shapedQuery(root, call, p, { paginate: fn.returnsSet });
+      sql = shapedQuery(root, call, p, { paginate: fn.returnsSet, first: single || !fn.returnsSet });
       shape = 'rows';
     } else if (fn.returnType === 'void') {
       sql = `select ${call}`;
@@ -462,10 +494,15 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
       shape = 'scalar';
     }
 
-    const out = await run(claims, req, url, prefer, async (q) => {
-      const row = (await q.query<QueryRow>(sql, p.values)).rows[0];
-      return row;
-    });
+    // The answer's checks come after the commit, as for a read.
+    const out = await run(
+      claims,
+      req,
+      url,
+      prefer,
+      async (q) => (await q.query<QueryRow>(sql, p.values)).rows[0],
+      true,
+    );
     if (shape === 'void') return { status: 204 };
     const row = out!;
     if (shape === 'scalar') return { status: 200, body: row.body };
@@ -531,7 +568,10 @@ export async function createRestService(ctx: BackendContext): Promise<Service> {
         out = { status: err.status, body: JSON.stringify(err.body()) };
       }
       const headers: Record<string, string> = { ...(out.headers ?? {}) };
-      if (out.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+      if (out.body !== undefined) {
+        headers['Content-Type'] = 'application/json; charset=utf-8';
+        headers['Content-Length'] = String(Buffer.byteLength(out.body));
+      }
       res.writeHead(out.status, headers);
       res.end(req.method === 'HEAD' || out.body === undefined ? undefined : out.body);
       return true;

@@ -353,12 +353,15 @@ export function selectList(
   return { list: cols.join(', '), joins: joins.join('') };
 }
 
-/** JSON body, row count and first row of `select <node> from <source>` (a relation, CTE or function call). */
+/**
+ * JSON body, row count and first row of `select <node> from <source>` (a relation, CTE or function call). The
+ * first row is built only when `first` asks for it (one object wanted).
+ */
 export function shapedQuery(
   node: Node,
   source: string,
   p: Params,
-  opts: { where?: string[]; paginate?: boolean; maxRows?: number } = {},
+  opts: { where?: string[]; paginate?: boolean; maxRows?: number; first?: boolean } = {},
 ): string {
   const { list, joins } = selectList(node, 'a0', p, 0);
   const where = [...(opts.where ?? []), ...whereParts(node, 'a0', p, 0)];
@@ -369,7 +372,8 @@ export function shapedQuery(
     page = ` limit ${p.add(limit)}::int`;
     if (node.offset) page += ` offset ${p.add(node.offset)}::int`;
   }
-  return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, (json_agg(_r) -> 0)::text as first
+  const first = opts.first === false ? 'null::text' : '(json_agg(_r) -> 0)::text';
+  return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${first} as first
     from (select ${list} from ${source} as a0${joins}${where.length ? ` where ${where.join(' and ')}` : ''}${order}${page}) as _r`;
 }
 
