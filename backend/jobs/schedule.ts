@@ -49,6 +49,11 @@ export const JOBS = [
     },
   },
   {
+    name: 'close-idle-agreement-rooms',
+    everyMs: 5 * MINUTE,
+    run: (ctx) => ctx.db.query('select public.close_idle_agreement_rooms()'),
+  },
+  {
     name: 'purge-expired-trash',
     everyMs: 7 * DAY,
     run: (ctx) => ctx.db.query('select public.purge_expired_trash()'),
