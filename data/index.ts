@@ -17,3 +17,4 @@ export * from './noticeboards';
 export * from './boardAssets';
 export * from './noticeDrafts';
 export * from './reportReasons';
+export * from './agreements';

@@ -7,3 +7,5 @@ export * from './useTrash';
 export * from './useBlocks';
 export * from './useNoticeboards';
 export * from './useSignedAssetUrls';
+export * from './useAgreements';
+export * from './useAgreementRoom';

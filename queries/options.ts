@@ -4,6 +4,9 @@ import { queryOptions } from '@tanstack/react-query';
 
 import {
   checkAreFriends,
+  fetchAgreement,
+  fetchAgreements,
+  fetchPendingInvitations,
   fetchBlockedUsers,
   fetchBlockStatus,
   fetchFriendRequests,
@@ -20,6 +23,7 @@ import {
   fetchUnseenCounts,
   searchUsers,
   type NoticeboardListFilter,
+  type AgreementListFilter,
 } from '@/data';
 
 import { queryKeys } from './keys';
@@ -40,7 +44,30 @@ export const noticeboardOptions = {
       staleTime: 60000,
     }),
 };
-export const agreementOptions = {};
+export const agreementOptions = {
+  list: (userId: string, filter?: AgreementListFilter) =>
+    queryOptions({
+      queryKey: queryKeys.agreement.list(userId, filter),
+      queryFn: () => fetchAgreements(userId, filter),
+      staleTime: 60000,
+    }),
+  // An opened agreement is read again even when fresh: the partner may have written a notation.
+  detail: (agreementId: string) =>
+    queryOptions({
+      queryKey: queryKeys.agreement.detail(agreementId),
+      queryFn: () => fetchAgreement(agreementId),
+      staleTime: 30000,
+      refetchOnMount: 'always',
+    }),
+  // Rooms opened for the user appear on someone else's action; polled while shown.
+  invitations: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.agreement.invitations(userId),
+      queryFn: () => fetchPendingInvitations(),
+      staleTime: 30000,
+      refetchInterval: 20000,
+    }),
+};
 // Requests and statuses change on someone else's device, so they go stale sooner than the lists.
 export const friendsOptions = {
   list: (userId: string) =>

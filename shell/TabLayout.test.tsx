@@ -135,7 +135,6 @@ test('without a user nothing is fetched and no tab badges', async () => {
 test.each([
   ['/desk', 'deskScreen', 'Desk'],
   ['/noticeboard', 'noticeboardScreen', 'Noticeboard'],
-  ['/agreement', 'agreementScreen', 'Agreement'],
   ['/blueprint', 'blueprintScreen', 'Blueprint'],
 ])('%s opens its tab, which names its area and nothing else', async (url, testID, title) => {
   fetchMock.mockResolvedValue(counts({}));

@@ -1,5 +1,126 @@
-import { AreaPlaceholder } from '@/shell/AreaPlaceholder';
+import { router } from 'expo-router';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button, EmptyState, ScreenWrapper, StandardHeader } from '@/components';
+import { AgreementCard, AgreementListSkeleton } from '@/components/agreement';
+import { errorMessageOf } from '@/components/agreement/text';
+import { href } from '@/components/auth/AuthForm';
+import { Icon } from '@/components/icons';
+import { TRAY_COLORS, UI_CONFIG, useThemeColors } from '@/components/theme';
+import { usePullToRefresh } from '@/components/usePullToRefresh';
+import { useAuthContext } from '@/data/auth';
+import { useAgreementsQuery, usePendingInvitationsQuery } from '@/queries';
+
+const TAB_LIST = { includeExpired: true };
 
 export default function AgreementScreen() {
-  return <AreaPlaceholder title="Agreement" icon="document-text-outline" testID="agreementScreen" />;
+  const { user } = useAuthContext();
+  const userId = user?.id ?? '';
+  const colors = useThemeColors();
+  const agreements = useAgreementsQuery(userId, TAB_LIST);
+  const invitations = usePendingInvitationsQuery(userId);
+  const { refreshing, onRefresh } = usePullToRefresh([agreements, invitations]);
+
+  const openCreate = () => router.push(href('/agreement/create'));
+  const handleSearchPress = () => router.push(href('/search'));
+  const list = agreements.data ?? [];
+  const waiting = invitations.data?.length ?? 0;
+
+  let body;
+  if (agreements.isPending && userId) {
+    body = <AgreementListSkeleton />;
+  } else if (agreements.isError && !agreements.data) {
+    body = (
+      <View style={styles.failed}>
+        <Text style={[styles.error, { color: UI_CONFIG.COLORS.ERROR }]}>
+          {errorMessageOf(agreements.error, 'Failed to load agreements')}
+        </Text>
+        <Button title="Retry" onPress={() => void agreements.refetch()} testID="retryButton" />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} />
+        }
+      >
+        {refreshing ? (
+          <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
+        ) : null}
+        {waiting > 0 ? (
+          <Pressable
+            onPress={openCreate}
+            accessibilityRole="button"
+            style={[styles.banner, { backgroundColor: `${colors.primary}15` }]}
+            testID="waitingRoomsBanner"
+          >
+            <Icon name="mail-outline" size={20} color={colors.primary} />
+            <Text style={[styles.bannerText, { color: colors.primary }]}>
+              {`${waiting} room${waiting > 1 ? 's' : ''} waiting for you`}
+            </Text>
+            <Icon name="chevron-forward" size={20} color={colors.primary} />
+          </Pressable>
+        ) : null}
+        {list.length === 0 ? (
+          <EmptyState
+            icon="document-text-outline"
+            accentColor={TRAY_COLORS.agreement.stripe}
+            title="No agreements yet"
+            subtitle="Create a room with a friend to start drafting an agreement"
+            actionLabel="Create Agreement"
+            onAction={openCreate}
+          />
+        ) : (
+          list.map((agreement) => (
+            <AgreementCard
+              key={agreement.id}
+              agreement={agreement}
+              userId={userId}
+              onPress={() => router.push(href(`/agreement/${agreement.id}`))}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenWrapper disableBottomSafeArea testID="agreementScreen">
+      <StandardHeader
+        title="Agreement"
+        leftButton={{
+          icon: 'search',
+          onPress: handleSearchPress,
+          accessibilityLabel: 'Search',
+          testID: 'searchButton',
+        }}
+        rightButton={{
+          icon: 'add',
+          variant: 'primary',
+          onPress: openCreate,
+          accessibilityLabel: 'Create new',
+          testID: 'createAgreementButton',
+        }}
+      />
+      {body}
+    </ScreenWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: UI_CONFIG.SPACING.MD, padding: 24 },
+  error: { textAlign: 'center', fontSize: 16 },
+  list: { padding: UI_CONFIG.SPACING.MD, flexGrow: 1 },
+  refreshing: { textAlign: 'center', fontSize: 12, marginBottom: UI_CONFIG.SPACING.SM },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: UI_CONFIG.SPACING.SM,
+    padding: UI_CONFIG.SPACING.MD,
+    borderRadius: 12,
+    marginBottom: UI_CONFIG.SPACING.MD,
+  },
+  bannerText: { flex: 1, fontWeight: '600' },
+});

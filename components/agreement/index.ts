@@ -1,0 +1,8 @@
+// The agreement components, for the agreement screens.
+export { AgreementCard, type AgreementCardProps } from './AgreementCard';
+export { AgreementListSkeleton } from './AgreementListSkeleton';
+export { PendingInvitationCard, type PendingInvitationCardProps } from './PendingInvitationCard';
+export { RoomHeader, type RoomHeaderProps } from './RoomHeader';
+export { RoomEditor, type RoomEditorProps } from './RoomEditor';
+export { SubmitFlow, type SubmitFlowProps } from './SubmitFlow';
+export { FriendPicker, type FriendPickerProps } from './FriendPicker';

@@ -1,0 +1,150 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+
+import { ScreenWrapper, Skeleton, StandardHeader } from '@/components';
+import { RoomEditor, RoomHeader, SubmitFlow } from '@/components/agreement';
+import { href } from '@/components/auth/AuthForm';
+import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { useAuthContext } from '@/data/auth';
+import { noteReviewSuccess } from '@/data/reviewPrompt';
+import { useAgreementRoom } from '@/queries';
+import { queryKeys } from '@/queries/keys';
+
+export default function AgreementRoomScreen() {
+  const { roomId } = useLocalSearchParams<{ roomId?: string }>();
+  const { user } = useAuthContext();
+  const colors = useThemeColors();
+  const queryClient = useQueryClient();
+  const [busy, setBusy] = useState(false);
+  const noted = useRef(false);
+
+  const onCompleted = useCallback((agreementId: string) => {
+    if (!noted.current) {
+      noted.current = true;
+      noteReviewSuccess();
+    }
+    router.replace(href(`/agreement/${agreementId}`));
+  }, []);
+  const onLeft = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.unseenCounts.all });
+  }, [queryClient]);
+
+  const room = useAgreementRoom({
+    roomId: typeof roomId === 'string' ? roomId : '',
+    userId: user?.id ?? '',
+    onCompleted,
+    onLeft,
+  });
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace(href('/(tabs)/agreement')));
+  const back = {
+    icon: 'arrow-back' as const,
+    onPress: goBack,
+    accessibilityLabel: 'Back',
+    testID: 'backButton',
+  };
+
+  if (room.loading || room.error || !room.room) {
+    return (
+      <ScreenWrapper testID="agreementRoomScreen">
+        <StandardHeader title="Agreement Room" leftButton={back} />
+        {room.loading ? (
+          <View style={styles.skeletons}>
+            <Skeleton height={80} borderRadius={12} />
+            <Skeleton height={44} borderRadius={8} />
+            <Skeleton height={150} borderRadius={8} />
+            <Skeleton width="50%" height={44} borderRadius={8} />
+          </View>
+        ) : (
+          <Text
+            style={[styles.centred, { color: room.error ? colors.error : colors.textSecondary }]}
+            testID="roomMessage"
+          >
+            {room.error ?? 'Room not found'}
+          </Text>
+        )}
+      </ScreenWrapper>
+    );
+  }
+
+  const r = room.room;
+  const partner = room.isUser1 ? r.user2 : r.user1;
+  const submitShown = r.status === 'active' && !room.thisUserSubmitted;
+  const submitEnabled = submitShown && room.title.trim() !== '' && room.text.trim() !== '' && !busy;
+  const handleSubmit = async () => {
+    if (!submitEnabled) return;
+    setBusy(true);
+    try {
+      await room.submit();
+    } finally {
+      setBusy(false);
+    }
+  };
+  const handleLeave = () => {
+    room.leave();
+    goBack();
+  };
+
+  return (
+    <ScreenWrapper keyboard testID="agreementRoomScreen">
+      <StandardHeader
+        title="Agreement Room"
+        leftButton={{ ...back, onPress: handleLeave }}
+        rightButton={
+          submitShown ? (
+            <Pressable
+              onPress={handleSubmit}
+              disabled={!submitEnabled}
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              accessibilityState={{ disabled: !submitEnabled, busy }}
+              testID="roomSubmitButton"
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <Text
+                  style={[styles.submit, { color: submitEnabled ? colors.primary : colors.textDisabled }]}
+                >
+                  Submit
+                </Text>
+              )}
+            </Pressable>
+          ) : undefined
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <RoomHeader
+          partner={partner ?? null}
+          isPartnerPresent={room.isPartnerPresent}
+          status={r.status}
+          thisUserSubmitted={room.thisUserSubmitted}
+          partnerSubmitted={room.partnerSubmitted}
+        />
+        <RoomEditor
+          title={room.title}
+          text={room.text}
+          expirationDate={room.expirationDate}
+          onTitleChange={room.setTitle}
+          onTextChange={room.setText}
+          onExpirationDateChange={room.setExpirationDate}
+          disabled={r.status !== 'active'}
+        />
+        <SubmitFlow
+          status={r.status}
+          thisUserSubmitted={room.thisUserSubmitted}
+          partnerSubmitted={room.partnerSubmitted}
+        />
+      </ScrollView>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  skeletons: { padding: UI_CONFIG.SPACING.MD, gap: 16 },
+  centred: { textAlign: 'center', padding: UI_CONFIG.SPACING.LG, fontSize: 16 },
+  body: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD },
+  submit: { fontSize: 16, fontWeight: '600' },
+});
