@@ -70,25 +70,28 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
     setContent(next);
   }, []);
 
-  const load = useCallback(async () => {
-    if (!roomId) return;
-    setError(null);
-    const first = !loadedOnce.current;
-    try {
-      const row = await fetchAgreementRoom(roomId);
-      storeRoom(row);
-      if (!(first && syncedOnce.current)) {
-        storeContent({ title: row.title ?? '', text: row.text ?? '', expirationDate: row.expiration_date });
+  const load = useCallback(
+    async (adoptContent = true) => {
+      if (!roomId) return;
+      setError(null);
+      const first = !loadedOnce.current;
+      try {
+        const row = await fetchAgreementRoom(roomId);
+        storeRoom(row);
+        if (adoptContent && !(first && syncedOnce.current)) {
+          storeContent({ title: row.title ?? '', text: row.text ?? '', expirationDate: row.expiration_date });
+        }
+      } catch (e) {
+        setError(messageOf(e) ?? 'Failed to fetch room');
+      } finally {
+        if (first) {
+          loadedOnce.current = true;
+          setLoading(false);
+        }
       }
-    } catch (e) {
-      setError(messageOf(e) ?? 'Failed to fetch room');
-    } finally {
-      if (first) {
-        loadedOnce.current = true;
-        setLoading(false);
-      }
-    }
-  }, [roomId, storeRoom, storeContent]);
+    },
+    [roomId, storeRoom, storeContent],
+  );
 
   const validId = isRoomId(roomId);
 
@@ -124,7 +127,14 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
         next.user2_submitted !== local.user2_submitted ||
         next.status !== local.status
       ) {
-        await load();
+        // A new submission brings the submitter's content; a reset brings only stale content,
+        // while the edit that caused it is already here.
+        const submitted =
+          !local ||
+          (next.user1_submitted === true && !local.user1_submitted) ||
+          (next.user2_submitted === true && !local.user2_submitted) ||
+          next.status !== local.status;
+        await load(submitted);
       }
       if (next.status === 'completed') {
         try {
@@ -138,7 +148,7 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
 
     // The first load comes first, so every message can be checked against the partner's id.
     void Promise.resolve()
-      .then(load)
+      .then(() => load())
       .then(() => {
         if (stopped || !roomRef.current) return;
         channel = roomChannel('room', roomId, userId);

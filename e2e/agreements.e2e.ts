@@ -1,0 +1,98 @@
+// Two friends write an agreement together, live: one opens a room, the other joins, both see each
+// other and each other's typing, submit, and keep the same agreement, with its notations.
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+
+const dialogsAccepted = (page: Page) => page.on('dialog', (d) => void d.accept());
+
+test('a room written live by two friends becomes one agreement both keep', async ({
+  page,
+  newPage,
+  createFriends,
+}) => {
+  test.setTimeout(120_000);
+  const [alice, bob] = await createFriends();
+  const bobPage = await newPage();
+  dialogsAccepted(page);
+  dialogsAccepted(bobPage);
+  await signIn(page, alice);
+  await signIn(bobPage, bob);
+
+  // Alice opens a room for Bob and waits.
+  await page.getByTestId('tabAgreement').click();
+  await expect(page.getByText('No agreements yet')).toBeVisible();
+  await page.getByTestId('createAgreementButton').click();
+  await expect(page.getByRole('heading', { name: 'Create a New Room' })).toBeVisible();
+  await expect(page.getByTestId('createRoomButton')).toBeDisabled();
+  await page.getByRole('checkbox', { name: new RegExp(bob.firstName) }).click();
+  await page.getByTestId('createRoomButton').click();
+  await expect(page.getByText('Waiting for partner to join...')).toBeVisible();
+
+  // Bob sees the invitation on his tab and joins it.
+  await bobPage.getByTestId('tabAgreement').click();
+  await expect(bobPage.getByText('1 room waiting for you')).toBeVisible({ timeout: 30_000 });
+  await bobPage.getByTestId('waitingRoomsBanner').click();
+  const card = bobPage.getByTestId('pendingInvitationCard');
+  await expect(card).toContainText(alice.firstName);
+  await card.getByRole('button', { name: new RegExp(`^Join ${alice.firstName}`) }).click();
+
+  // Both arrive in the room and see each other.
+  for (const [p, partner] of [
+    [page, bob],
+    [bobPage, alice],
+  ] as const) {
+    await expect(p.getByRole('heading', { name: 'Agreement Room' })).toBeVisible();
+    await expect(p.getByTestId('roomPartnerName')).toContainText(partner.firstName);
+    await expect(p.getByTestId('roomPartnerPresence')).toHaveText('Online');
+  }
+
+  // What one types appears at the other.
+  await page.getByTestId('roomTitleInput').fill('Flat chores');
+  await page.getByTestId('roomContentInput').fill('Alice does the dishes');
+  await expect(bobPage.getByTestId('roomTitleInput')).toHaveValue('Flat chores');
+  await expect(bobPage.getByTestId('roomContentInput')).toHaveValue('Alice does the dishes');
+
+  // Alice submits; Bob's edit voids her submission at both.
+  await page.getByTestId('roomSubmitButton').click();
+  await expect(page.getByText("You've submitted. Waiting for partner to submit.")).toBeVisible();
+  await expect(bobPage.getByText('Partner has submitted. Review and submit to finalize.')).toBeVisible();
+  await bobPage.getByTestId('roomContentInput').fill('Alice does the dishes, Bob cooks');
+  await expect(page.getByTestId('roomContentInput')).toHaveValue('Alice does the dishes, Bob cooks');
+  for (const p of [page, bobPage]) {
+    await expect(p.getByTestId('roomStatusLine')).toHaveText('Editing agreement');
+    await expect(p.getByTestId('roomSubmitButton')).toBeVisible();
+  }
+
+  // Both submit and land on the same agreement.
+  await bobPage.getByTestId('roomSubmitButton').click();
+  await expect(page.getByText('Partner has submitted. Review and submit to finalize.')).toBeVisible();
+  await page.getByTestId('roomSubmitButton').click();
+  for (const p of [page, bobPage]) {
+    await expect(p.getByTestId('agreementTitle')).toHaveText('Flat chores', { timeout: 30_000 });
+    await expect(p.getByText('Alice does the dishes, Bob cooks')).toBeVisible();
+  }
+  const alicePath = new URL(page.url()).pathname;
+  expect(new URL(bobPage.url()).pathname).toBe(alicePath);
+  expect(alicePath).toMatch(/^\/agreement\/[0-9a-f-]{36}$/);
+  await expect(bobPage.getByText(`${alice.firstName} hasn't added a notation yet`)).toBeVisible();
+
+  // Bob goes to his tab; Alice adds a notation, which reaches Bob's tab as unseen.
+  await bobPage.goto('/agreement');
+  const bobCard = bobPage.getByTestId('agreementCard');
+  await expect(bobCard).toContainText('Flat chores');
+  await expect(bobCard.getByTestId('unseenDot')).toHaveCount(0);
+
+  await page.getByTestId('editNotationButton').click();
+  await page.getByTestId('notationInput').fill('Bins on Thursdays too');
+  await page.getByTestId('saveNotationButton').click();
+  await expect(page.getByTestId('myNotation')).toContainText('Bins on Thursdays too');
+
+  // A fresh start (the gate opens Home) shows the tab's badge and the card's dot.
+  await bobPage.reload();
+  await expect(bobPage.getByTestId('tabAgreement')).toContainText('1');
+  await bobPage.getByTestId('tabAgreement').click();
+  await expect(bobPage.getByTestId('agreementCard').getByTestId('unseenDot')).toBeVisible();
+  await bobPage.getByTestId('agreementCard').click();
+  await expect(bobPage.getByTestId('partnerNotation')).toContainText('Bins on Thursdays too');
+});
