@@ -1,5 +1,6 @@
 import * as index from '.';
 
+import * as agreements from './agreements';
 import * as auth from './auth';
 import * as blocks from './blocks';
 import * as boardAssets from './boardAssets';
@@ -39,6 +40,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   boardAssets,
   noticeDrafts,
   reportReasons,
+  agreements,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

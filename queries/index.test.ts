@@ -1,6 +1,8 @@
 import * as index from '.';
 
 import { expectPassThrough } from '@/data/testing/passThrough';
+import * as useAgreementRoom from './useAgreementRoom';
+import * as useAgreements from './useAgreements';
 import * as useBlocks from './useBlocks';
 import * as useFriends from './useFriends';
 import * as useNoticeboards from './useNoticeboards';
@@ -20,6 +22,8 @@ test('the hook index offers every hook of its units, as the same function, and n
       useBlocks,
       useNoticeboards,
       useSignedAssetUrls,
+      useAgreements,
+      useAgreementRoom,
     },
   );
 });
