@@ -5,6 +5,8 @@ import { Icon } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { getAgreementUserRole, getMyDeletionStep, isAgreementExpired, type Agreement } from '@/data';
 
+import { Badge, StateBadge } from './Badge';
+
 export type AgreementCardProps = { agreement: Agreement; userId: string; onPress: () => void };
 
 const PREVIEW_LENGTH = 120;
@@ -37,20 +39,8 @@ export function AgreementCard({ agreement, userId, onPress }: AgreementCardProps
           {agreement.title}
         </Text>
         <View style={styles.badges}>
-          {step >= 1 && step <= 3 ? (
-            <Text style={[styles.badge, { color: colors.warning, backgroundColor: `${colors.warning}20` }]}>
-              {`Del ${step}/3`}
-            </Text>
-          ) : null}
-          {expired ? (
-            <Text style={[styles.badge, { color: colors.error, backgroundColor: colors.errorLight }]}>
-              Expired
-            </Text>
-          ) : (
-            <Text style={[styles.badge, { color: colors.primary, backgroundColor: `${colors.primary}20` }]}>
-              Active
-            </Text>
-          )}
+          {step >= 1 && step <= 3 ? <Badge label={`Del ${step}/3`} color={colors.warning} /> : null}
+          <StateBadge expired={expired} />
         </View>
       </View>
       {agreement.text ? (
@@ -84,14 +74,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: UI_CONFIG.SPACING.SM, paddingRight: 12 },
   title: { flex: 1, fontSize: 16, fontWeight: '600' },
   badges: { flexDirection: 'row', gap: 6 },
-  badge: {
-    fontSize: 12,
-    fontWeight: '600',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
   preview: { marginTop: UI_CONFIG.SPACING.SM, fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', marginTop: UI_CONFIG.SPACING.MD },
   partner: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { dateFromDay } from '@/canvas/format';
 import { Button, MenuDropdown, ScreenWrapper, StandardHeader, TextArea, TextDisplay } from '@/components';
 import { AgreementListSkeleton } from '@/components/agreement';
+import { StateBadge } from '@/components/agreement/Badge';
 import { confirmAlert, errorMessageOf, showAlert, timeUntilInWords } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
@@ -256,16 +257,7 @@ export default function AgreementDetailScreen() {
           >
             {row.title}
           </Text>
-          <Text
-            style={[
-              styles.badge,
-              expired
-                ? { color: colors.error, backgroundColor: colors.errorLight }
-                : { color: colors.primary, backgroundColor: `${colors.primary}20` },
-            ]}
-          >
-            {expired ? 'Expired' : 'Active'}
-          </Text>
+          <StateBadge expired={expired} />
         </View>
 
         <View style={[styles.box, { borderColor: colors.border, backgroundColor: colors.card }]}>
@@ -392,14 +384,6 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline', textAlign: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: UI_CONFIG.SPACING.SM },
   title: { flex: 1, fontSize: 22, fontWeight: '700' },
-  badge: {
-    fontSize: 12,
-    fontWeight: '600',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
