@@ -33,6 +33,7 @@ run('system packages', 'bash', ['scripts/ensure-system.sh']);
 run('lint', 'npm', ['run', '-s', 'lint']);
 run('typegen', 'npm', ['run', '-s', 'typegen']);
 run('typecheck', 'npm', ['run', '-s', 'typecheck']);
+run('schema snapshot', 'npx', ['tsx', 'backend/testing/warmSnapshot.ts']);
 run('jest', 'node', ['scripts/jest-summary.cjs', '--selectProjects', 'android', 'node'], {
   JEST_LABEL: 'jest',
 });
