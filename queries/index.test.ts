@@ -6,6 +6,7 @@ import * as useAgreements from './useAgreements';
 import * as useBlocks from './useBlocks';
 import * as useFriends from './useFriends';
 import * as useNoticeboards from './useNoticeboards';
+import * as useNotifications from './useNotifications';
 import * as useProfile from './useProfile';
 import * as useSignedAssetUrls from './useSignedAssetUrls';
 import * as useTrash from './useTrash';
@@ -24,6 +25,7 @@ test('the hook index offers every hook of its units, as the same function, and n
       useSignedAssetUrls,
       useAgreements,
       useAgreementRoom,
+      useNotifications,
     },
   );
 });

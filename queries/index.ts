@@ -9,3 +9,4 @@ export * from './useNoticeboards';
 export * from './useSignedAssetUrls';
 export * from './useAgreements';
 export * from './useAgreementRoom';
+export * from './useNotifications';

@@ -1,0 +1,17 @@
+import { Stack } from 'expo-router';
+
+// Every settings screen draws its own header.
+const screenOptions = { headerShown: false } as const;
+
+export const unstable_settings = { initialRouteName: 'index' };
+
+export default function SettingsLayout() {
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="trash" />
+      <Stack.Screen name="notifications" />
+      <Stack.Screen name="time-zone" />
+    </Stack>
+  );
+}
