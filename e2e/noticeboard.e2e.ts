@@ -93,12 +93,17 @@ function boardOf(image: string, file: string): CanvasDoc {
   };
 }
 
-/** The element's box relative to the sheet, in board units. */
-async function boxInUnits(sheet: Locator, element: Locator) {
-  const s = (await sheet.boundingBox())!;
+/** The element's box on the sheet, in board units: the sheet's width is 1000 of them. */
+async function boxInUnits(page: Page, element: Locator) {
+  const origin = (await page.getByTestId('boardLayer').boundingBox())!;
+  const scale = (await page.getByTestId('boardSheet').boundingBox())!.width / 1000;
   const e = (await element.boundingBox())!;
-  const scale = s.width / 1000;
-  return { x: (e.x - s.x) / scale, y: (e.y - s.y) / scale, w: e.width / scale, h: e.height / scale };
+  return {
+    x: (e.x - origin.x) / scale,
+    y: (e.y - origin.y) / scale,
+    w: e.width / scale,
+    h: e.height / scale,
+  };
 }
 
 async function pinchOut(page: Page, target: Locator) {
@@ -176,7 +181,7 @@ test('a viewer reads every kind of element where the board puts it; images, file
 
   // Boxes: where the document puts them, within a unit or two of rounding.
   for (const size of TEXT_SIZES) {
-    const box = await boxInUnits(sheet, page.getByTestId(`boardElement-text${size}`));
+    const box = await boxInUnits(page, page.getByTestId(`boardElement-text${size}`));
     expect(box.x).toBeCloseTo(40, 0);
     expect(box.y).toBeCloseTo(40 + TEXT_SIZES.indexOf(size) * 120, 0);
     expect(box.w).toBeCloseTo(600, 0);
@@ -187,43 +192,66 @@ test('a viewer reads every kind of element where the board puts it; images, file
     ['image1', 40, 560, 320, 240],
     ['file1', 420, 620, 200, 250],
   ] as const) {
-    const box = await boxInUnits(sheet, page.getByTestId(`boardElement-${id}`));
+    const box = await boxInUnits(page, page.getByTestId(`boardElement-${id}`));
     expect([box.x, box.y, box.w, box.h].map(Math.round)).toEqual(
       [x, y, w, h].map((n) => expect.closeTo(n, -0.5)),
     );
   }
   // A path's frame is its points widened by the ink's reach: 5 units for the 8-wide stroke.
-  const stroke = await boxInUnits(sheet, page.getByTestId('boardElement-stroke1'));
+  const stroke = await boxInUnits(page, page.getByTestId('boardElement-stroke1'));
   expect([stroke.x, stroke.y, stroke.w, stroke.h].map(Math.round)).toEqual([695, 55, 130, 70]);
-  const line = await boxInUnits(sheet, page.getByTestId('boardElement-line1'));
+  const line = await boxInUnits(page, page.getByTestId('boardElement-line1'));
   expect(line.x).toBeLessThan(700);
   expect(line.x + line.w).toBeGreaterThan(900);
   await expect(page.getByTestId('boardElement-line1').locator('path')).toHaveCount(3);
   await expect(page.getByTestId('boardElement-date1')).toHaveText(/Jan\s*5/);
-  await expect(page.getByLabel('Monday, January 5, 2026')).toBeAttached();
+  await expect(page.getByTestId('boardElement-date1')).toHaveAttribute(
+    'aria-label',
+    'Monday, January 5, 2026',
+  );
+  // A screen reader gets the board as one text.
+  await expect(page.getByTestId('boardSummary')).toHaveAttribute(
+    'aria-label',
+    'Size 28\n\nSize 40\n\nSize 56\n\nSize 80\n\nDate: Monday, January 5, 2026.\n\nAlso on this notice: 1 drawing, 1 line and 1 image.',
+  );
   await expect(page.getByTestId('boardElement-file1')).toContainText('PDF');
   await expect(page.getByTestId('boardElement-file1')).toContainText('minutes.pdf');
 
   // The tile shows the thumbnail; the viewer shows the full copy.
   const tileImage = page.getByTestId('boardElement-image1').locator('img');
   await expect(tileImage).toHaveAttribute('src', new RegExp(`${image}_thumb\\.png`));
+  // The full copy is held back a moment, so the viewer shows the thumbnail first.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/object/sign/noticeboard-images/.*/${image}\\.png\\?`), async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Open image: A red square' }).click();
   const viewer = page.getByTestId('imageViewer');
-  await expect(viewer.getByRole('img', { name: 'Image: A red square' })).toBeVisible();
-  await expect(viewer.locator(`img[src*="${image}.png"]`)).toBeVisible();
-  await expect
-    .poll(() => viewer.locator(`img[src*="${image}.png"]`).evaluate((i: HTMLImageElement) => i.naturalWidth))
-    .toBe(64);
+  await expect(viewer.locator(`img[src*="${image}_thumb.png"]`)).toBeVisible();
+  await expect(viewer.getByTestId('imageViewerLoading')).toBeVisible();
+  release();
+  const fullCopy = viewer.locator(`img[src*="${image}.png"]`);
+  await expect(fullCopy).toHaveAttribute('alt', 'Image: A red square');
+  await expect.poll(() => fullCopy.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
+  await expect(viewer.getByTestId('imageViewerLoading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();
 
   // The file opens its signed download in the in-app browser.
+  const fetched = page
+    .context()
+    .waitForEvent('request', (r) => /\/object\/sign\/noticeboard-files\/.*[?&]token=/.test(r.url()));
   const popup = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Open minutes.pdf. From Monday' }).click();
-  const opened = await popup;
-  expect(opened.url()).toContain(`/storage/v1/object/sign/noticeboard-files/${folder}/${file}.pdf`);
-  expect(opened.url()).toContain('download=minutes.pdf');
-  await opened.close();
+  const request = await fetched;
+  expect(request.url()).toContain(`/noticeboard-files/${folder}/${file}.pdf?`);
+  expect(request.url()).toContain('download=minutes.pdf');
+  const response = await request.response();
+  expect(response?.status()).toBe(200);
+  expect(await response?.headerValue('content-disposition')).toContain('minutes.pdf');
+  await (await popup).close();
 
   // Zoom: a pinch shows the chip; its buttons change the label and lay the board out wider.
   await expect(page.getByTestId('zoomControls')).toHaveCount(0);
@@ -237,7 +265,8 @@ test('a viewer reads every kind of element where the board puts it; images, file
   const zoomed = Number.parseInt(await page.getByTestId('zoomLabel').innerText(), 10);
   await expect.poll(async () => (await sheet.boundingBox())!.width).toBeCloseTo((before * zoomed) / 100, -1);
   await page.getByRole('button', { name: 'Zoom out' }).click();
-  await expect(page.getByTestId('zoomLabel')).toHaveText(`${Math.round(zoomed / 1.25)}%`);
+  // Out undoes in: back to the pinched zoom.
+  await expect(page.getByTestId('zoomLabel')).toHaveText(pinched);
   await page.getByRole('button', { name: 'Fit to width' }).click();
   await expect(page.getByTestId('zoomControls')).toHaveCount(0);
   await expect.poll(async () => (await sheet.boundingBox())!.width).toBeCloseTo(before, 0);

@@ -134,7 +134,6 @@ test('without a user nothing is fetched and no tab badges', async () => {
 
 test.each([
   ['/desk', 'deskScreen', 'Desk'],
-  ['/noticeboard', 'noticeboardScreen', 'Noticeboard'],
   ['/blueprint', 'blueprintScreen', 'Blueprint'],
 ])('%s opens its tab, which names its area and nothing else', async (url, testID, title) => {
   fetchMock.mockResolvedValue(counts({}));

@@ -145,6 +145,7 @@ export function CanvasBoard({ doc, scope, label, pageScroll }: CanvasBoardProps)
             pointerEvents="none"
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            testID="boardLayer"
           >
             {width > 0
               ? doc.elements.map((element) => {

@@ -20,9 +20,8 @@ const FADED_WHITE = 'rgba(255,255,255,0.8)';
 export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewerModalProps) {
   const insets = useSafeAreaInsets();
   const [full, setFull] = useState<{ id: string; url: string | null } | null>(null);
-  // Keyed by the shown image, so a new image starts as not loaded.
-  const [loadedFor, setLoadedFor] = useState<ImageElement | null>(null);
-  const loaded = image !== null && loadedFor === image;
+  // Keyed by the shown image and its URL, so a new image starts as not loaded.
+  const [loadedFor, setLoadedFor] = useState<{ image: ImageElement; url: string } | null>(null);
 
   useEffect(() => {
     if (!image) return;
@@ -40,6 +39,7 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
   const url = image && full?.id === image.id ? full.url : undefined;
   const unavailable = url === null && !thumbUri;
   const alt = (image?.alt ?? '').trim();
+  const loaded = image !== null && loadedFor?.image === image && loadedFor.url === url;
 
   return (
     <Modal
@@ -60,7 +60,10 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
             placeholderContentFit="contain"
             contentFit="contain"
             transition={150}
-            onLoad={() => setLoadedFor(image)}
+            // Before the full copy's URL is known, the load is the placeholder's.
+            onLoad={() => {
+              if (url) setLoadedFor({ image, url });
+            }}
             accessible
             accessibilityRole="image"
             accessibilityLabel={alt === '' ? 'Image' : `Image: ${alt}`}

@@ -2,3 +2,4 @@
 export { NoticeboardCard, type NoticeboardCardProps } from './NoticeboardCard';
 export { NoticeboardCardSkeleton, NoticeboardListSkeleton } from './NoticeboardListSkeleton';
 export { NoticeReportSheet, type NoticeReportSheetProps } from './NoticeReportSheet';
+export { useNoticeMarks } from './useNoticeMarks';

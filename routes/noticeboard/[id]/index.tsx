@@ -1,26 +1,18 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { canvasFromRow } from '@/canvas';
 import { Button, Card, MenuDropdown, ScreenWrapper, StandardHeader, type MenuItem } from '@/components';
 import { CanvasBoard, usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
-import { NoticeReportSheet } from '@/components/noticeboard';
+import { NoticeReportSheet, useNoticeMarks } from '@/components/noticeboard';
 import { timeAgo } from '@/components/relativeTime';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
-import {
-  isNoticeboardUnseen,
-  showCreatorDeletionWarning,
-  useAuthContext,
-  type NoticeboardWithViewers,
-  type ProfileSummary,
-} from '@/data';
+import { useAuthContext, type NoticeboardWithViewers, type ProfileSummary } from '@/data';
 import {
   useDeleteNoticeboardForCreatorMutation,
   useDeleteNoticeboardForViewerMutation,
-  useMarkCreatorDeletionViewedMutation,
-  useMarkNoticeboardSeenMutation,
   useNoticeboardQuery,
 } from '@/queries';
 
@@ -68,33 +60,6 @@ export default function ViewNoticeboardScreen() {
   return <LoadedNotice notice={notice} routeId={id} userId={userId} />;
 }
 
-function useAutomaticMarks(notice: NoticeboardWithViewers, routeId: string, userId: string | null) {
-  const seen = useMarkNoticeboardSeenMutation();
-  const acknowledge = useMarkCreatorDeletionViewedMutation();
-  // One mark per version shown: a device clock behind the backend's must not mark it again and again.
-  const markedVersion = useRef<string | null>(null);
-  const acknowledged = useRef<string | null>(null);
-  const { mutate: markSeen } = seen;
-  const { mutate: markAcknowledged } = acknowledge;
-
-  useEffect(() => {
-    if (!userId || notice.creator_id === userId || notice.is_deleted) return;
-    if (!isNoticeboardUnseen(notice)) return;
-    const version = `${userId}:${notice.id}:${notice.updated_at}`;
-    if (markedVersion.current === version) return;
-    markedVersion.current = version;
-    markSeen({ noticeboardId: notice.id, userId });
-  }, [notice, routeId, userId, markSeen]);
-
-  useEffect(() => {
-    if (!userId || !showCreatorDeletionWarning(notice, userId)) return;
-    const key = `${userId}:${notice.id}`;
-    if (acknowledged.current === key) return;
-    acknowledged.current = key;
-    markAcknowledged({ noticeboardId: notice.id, userId });
-  }, [notice, routeId, userId, markAcknowledged]);
-}
-
 function LoadedNotice({
   notice,
   routeId,
@@ -111,7 +76,7 @@ function LoadedNotice({
   const [reportOpen, setReportOpen] = useState(false);
   const deleteForCreator = useDeleteNoticeboardForCreatorMutation();
   const deleteForViewer = useDeleteNoticeboardForViewerMutation();
-  useAutomaticMarks(notice, routeId, userId);
+  useNoticeMarks(notice, routeId, userId);
 
   const isCreator = userId !== null && notice.creator_id === userId;
   const deleting = deleteForCreator.isPending || deleteForViewer.isPending;

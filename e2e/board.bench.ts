@@ -1,0 +1,147 @@
+// Not a test: how long a notice at the element limit takes to draw, and how smoothly its page
+// scrolls, each next to the same figures for an empty board. `npm run bench:board`.
+import type { Page } from '@playwright/test';
+
+import type { CanvasDoc, CanvasElement } from '../canvas/format';
+import { MAX_ELEMENTS } from '../canvas/format';
+import { signIn, test } from './fixtures';
+import { createNotice } from './support/notices';
+
+const RUNS = 3;
+const SCROLL_FRAMES = 240;
+
+function limitBoard(): CanvasDoc {
+  const elements: CanvasElement[] = [];
+  for (let i = 0; i < MAX_ELEMENTS; i++) {
+    const row = Math.floor(i / 4);
+    const x = 20 + (i % 4) * 245;
+    const y = 20 + row * 150;
+    const id = `e${i}`;
+    const color = (['black', 'red', 'blue', 'green', 'purple'] as const)[i % 5]!;
+    switch (i % 4) {
+      case 0:
+        elements.push({
+          id,
+          type: 'text',
+          x,
+          y,
+          w: 220,
+          h: 73,
+          rotation: 0,
+          color,
+          size: 28,
+          text: `Item ${i} on the board`,
+        });
+        break;
+      case 1:
+        elements.push({
+          id,
+          type: 'stroke',
+          x,
+          y,
+          rotation: 0,
+          color,
+          size: 8,
+          points: Array.from(
+            { length: 16 },
+            (_, k) => [k * 12, Math.round(40 * Math.sin(k / 2))] as [number, number],
+          ),
+        });
+        break;
+      case 2:
+        elements.push({
+          id,
+          type: 'line',
+          x,
+          y: y + 20,
+          rotation: 0,
+          color,
+          size: 8,
+          end: [180, 60],
+          arrow: 'end',
+        });
+        break;
+      default:
+        elements.push({ id, type: 'date', x, y, w: 120, h: 120, rotation: 0, date: '2026-03-02', color });
+    }
+  }
+  return { v: 1, elements };
+}
+
+/** Milliseconds from the start of navigation until `count` elements are on screen and painted. */
+async function timeToDrawn(page: Page, path: string, count: number): Promise<number> {
+  await page.goto(path);
+  return page.evaluate(async (n) => {
+    const drawn = () =>
+      document.querySelector('[data-testid="boardSheet"]') !== null &&
+      document.querySelectorAll('[data-testid^="boardElement-"]').length >= n;
+    while (!drawn()) await new Promise((r) => requestAnimationFrame(r));
+    // The frame after the elements are in the document is the one that shows them.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return performance.now();
+  }, count);
+}
+
+/** Frame times while the page scrolls down and back, in milliseconds. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async (frames) => {
+    const scroller = document.querySelector('[data-testid="noticeboardViewScreenScroll"]') as HTMLElement;
+    const times: number[] = [];
+    let last = await new Promise<number>((r) => requestAnimationFrame(r));
+    let direction = 1;
+    for (let i = 0; i < frames; i++) {
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= max - 1) direction = -1;
+      else if (scroller.scrollTop <= 0) direction = 1;
+      scroller.scrollTop += direction * 60;
+      const now = await new Promise<number>((r) => requestAnimationFrame(r));
+      times.push(now - last);
+      last = now;
+    }
+    return times;
+  }, SCROLL_FRAMES);
+}
+
+const median = (xs: number[]) => quantile(xs, 0.5);
+function quantile(xs: number[], q: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+test('board drawing and scrolling: the 500-element limit next to an empty board', async ({
+  page,
+  createActiveUser,
+}) => {
+  test.setTimeout(300_000);
+  const user = await createActiveUser({ tag: 'bench' });
+  const full = await createNotice(user.client, user.id, { title: 'Limit', canvas: limitBoard() });
+  const empty = await createNotice(user.client, user.id, { title: 'Empty', canvas: { v: 1, elements: [] } });
+  await signIn(page, user);
+
+  const figures: Record<string, { drawn: number; median: number; p95: number }> = {};
+  for (const [name, id, count] of [
+    ['empty', empty, 0],
+    ['limit', full, MAX_ELEMENTS],
+  ] as const) {
+    const drawn: number[] = [];
+    const frames: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      drawn.push(await timeToDrawn(page, `/noticeboard/${id}`, count));
+      frames.push(...(await scrollFrames(page)));
+    }
+    figures[name] = { drawn: median(drawn), median: median(frames), p95: quantile(frames, 0.95) };
+  }
+  const e = figures.empty!;
+  const l = figures.limit!;
+  const row = (label: string, a: number, b: number) =>
+    `${label.padEnd(28)} ${a.toFixed(1).padStart(9)} ${b.toFixed(1).padStart(9)} ${(b / a).toFixed(2).padStart(7)}x`;
+  console.log(
+    [
+      `${''.padEnd(28)} ${'empty'.padStart(9)} ${'limit'.padStart(9)} ${'ratio'.padStart(8)}`,
+      row('navigation to drawn (ms)', e.drawn, l.drawn),
+      row('scroll frame median (ms)', e.median, l.median),
+      row('scroll frame p95 (ms)', e.p95, l.p95),
+      `(${RUNS} runs each, ${SCROLL_FRAMES} frames per run; medians of the runs' times)`,
+    ].join('\n'),
+  );
+});
