@@ -44,7 +44,7 @@ function limitBoard(): CanvasDoc {
           size: 8,
           points: Array.from(
             { length: 16 },
-            (_, k) => [k * 12, Math.round(40 * Math.sin(k / 2))] as [number, number],
+            (_, k) => [k * 12, 40 + Math.round(40 * Math.sin(k / 2))] as [number, number],
           ),
         });
         break;
