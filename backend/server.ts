@@ -153,6 +153,9 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
     const jwtSecret = opts.jwtSecret ?? loadOrCreateSecret(dataDir);
     const host = opts.host ?? '127.0.0.1';
     const srv = http.createServer();
+    // Well past the clients' own idle timeout (4 s in Node's fetch), so the server never closes a kept-alive
+    // socket just as a client reuses it: that race answered a request with ECONNRESET under load.
+    srv.keepAliveTimeout = 30_000;
     server = srv;
     await new Promise<void>((resolve, reject) => {
       srv.once('error', reject);

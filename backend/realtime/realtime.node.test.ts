@@ -465,9 +465,10 @@ describe('the wire', () => {
     sender.ws.send(JSON.stringify(['1', '1', 'realtime:slow', 'phx_join', {}]));
     await sender.next();
     (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
-    // Each within the broadcast limit, together past the backlog limit.
+    // Each within the broadcast limit; together past the backlog limit even after loopback's socket
+    // buffers (autotuned up to tens of MB) have taken what they can.
     const big = 'x'.repeat(200 * 1024);
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 300; i++) {
       sender.ws.send(
         JSON.stringify([
           '1',
