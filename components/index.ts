@@ -31,3 +31,4 @@ export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { SettingsSection, type SettingsSectionProps } from './controls/SettingsSection';
 export { NavRow, type NavRowProps } from './controls/NavRow';
 export type { MenuItem } from './types';
+export { CountdownTimer, type CountdownTimerProps } from './home/CountdownTimer';

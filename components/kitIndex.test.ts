@@ -10,6 +10,7 @@ import { SwitchRow } from './controls/SwitchRow';
 import { TabToggle } from './controls/TabToggle';
 import { EmptyState } from './EmptyState';
 import { DateTimePickerComponent } from './fields/DateTimePicker';
+import { CountdownTimer } from './home/CountdownTimer';
 import { SearchInput } from './fields/SearchInput';
 import { TextArea } from './fields/TextArea';
 import { TextDisplay } from './fields/TextDisplay';
@@ -45,10 +46,11 @@ const OWN_PLACES = {
   SwitchRow,
   SettingsSection,
   NavRow,
+  CountdownTimer,
 };
 
 // These join the index with the people and home areas.
-const LATER = ['FriendSelector', 'CountdownTimer', 'FriendRequestCard', 'UserCard'];
+const LATER = ['FriendSelector', 'FriendRequestCard', 'UserCard'];
 
 it('offers exactly the kit components, each the same one as in its own place', () => {
   const index: Record<string, unknown> = { ...kit };

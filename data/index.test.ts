@@ -1,9 +1,11 @@
 import * as index from '.';
 
+import * as account from './account';
 import * as agreements from './agreements';
 import * as auth from './auth';
 import * as blocks from './blocks';
 import * as boardAssets from './boardAssets';
+import * as countdown from './countdown';
 import * as friends from './friends';
 import * as noticeboards from './noticeboards';
 import * as noticeDrafts from './noticeDrafts';
@@ -41,6 +43,8 @@ const UNITS: Record<string, Record<string, unknown>> = {
   noticeDrafts,
   reportReasons,
   agreements,
+  countdown,
+  account,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

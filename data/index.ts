@@ -18,3 +18,5 @@ export * from './boardAssets';
 export * from './noticeDrafts';
 export * from './reportReasons';
 export * from './agreements';
+export * from './countdown';
+export * from './account';

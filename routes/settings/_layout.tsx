@@ -12,6 +12,7 @@ export default function SettingsLayout() {
       <Stack.Screen name="trash" />
       <Stack.Screen name="notifications" />
       <Stack.Screen name="time-zone" />
+      <Stack.Screen name="delete-account" />
     </Stack>
   );
 }

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+
+import { countdownTarget, fetchCountdownConfig, type CountdownConfig } from '@/data';
+
+export type CountdownState = {
+  config: CountdownConfig | null;
+  targetDate: Date | null;
+  loading: boolean;
+  error: string | null;
+};
+
+// Read each time the card is built, outside the query cache: nothing of an old read is shown.
+export function useCountdown(): CountdownState {
+  const [state, setState] = useState<CountdownState>({
+    config: null,
+    targetDate: null,
+    loading: true,
+    error: null,
+  });
+
+  useEffect(() => {
+    let live = true;
+    fetchCountdownConfig()
+      .then((config) => {
+        const targetDate = config.start_date ? countdownTarget(config.start_date) : null;
+        if (live) setState({ config, targetDate, loading: false, error: null });
+      })
+      .catch((failure: unknown) => {
+        console.warn('Failed to fetch countdown:', failure);
+        const error =
+          failure instanceof Error && failure.message ? failure.message : 'Failed to fetch countdown';
+        if (live) setState({ config: null, targetDate: null, loading: false, error });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return state;
+}

@@ -1,0 +1,56 @@
+// Account deletion from settings: the exact username unlocks it, it ends on the intro signed out,
+// the friend's shared notice names "Deleted User", and the same e-mail registers again.
+import { randomUUID } from 'node:crypto';
+
+import { expect, passCaptcha, signIn, test } from './fixtures';
+
+test('deleting with the exact username signs out to the intro and frees the e-mail', async ({
+  page,
+  createFriends,
+  outboxCode,
+}) => {
+  const [leaver, friend] = await createFriends();
+  const noticeId = randomUUID();
+  const created = await leaver.client
+    .from('noticeboards')
+    .insert({ id: noticeId, title: 'Shared', canvas: { v: 1, elements: [] }, creator_id: leaver.id });
+  expect(created.error).toBeNull();
+  const shared = await leaver.client
+    .from('noticeboard_viewers')
+    .insert({ noticeboard_id: noticeId, user_id: friend.id });
+  expect(shared.error).toBeNull();
+
+  await signIn(page, leaver);
+  await page.goto('/settings');
+  await page.getByTestId('settingsLink-delete-account').click();
+  await expect(page.getByText('This action is permanent')).toBeVisible();
+  await expect(page.getByTestId('deleteAccountUsername')).toHaveText(leaver.username);
+
+  const button = page.getByTestId('deleteAccountButton');
+  for (const wrong of [leaver.username.toUpperCase(), ` ${leaver.username}`, `${leaver.username} `]) {
+    await page.getByTestId('deleteAccountInput').fill(wrong);
+    await expect(button).toBeDisabled();
+  }
+  await page.getByTestId('deleteAccountInput').fill(leaver.username);
+  await expect(button).toBeEnabled();
+  await button.click();
+
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  const { data } = await friend.client
+    .from('noticeboards')
+    .select('creator:profiles!noticeboards_creator_id_fkey(first_name, last_name)')
+    .eq('id', noticeId)
+    .single();
+  expect(data).toEqual({ creator: { first_name: 'Deleted', last_name: 'User' } });
+
+  await page.goto('/register');
+  await page.getByTestId('registerEmailInput').fill(leaver.email);
+  await page.getByTestId('registerPasswordInput').fill('another-pass');
+  await page.getByTestId('registerConfirmInput').fill('another-pass');
+  await page.getByTestId('registerSubmitButton').click();
+  await passCaptcha(page);
+  await expect(page.getByTestId('registerCodeSentTo')).toContainText(leaver.email);
+  await page.getByTestId('registerCodeInput').fill(await outboxCode(leaver.email));
+  await page.getByTestId('registerVerifyButton').click();
+  await expect(page.getByTestId('registerCodeStage')).toHaveCount(0);
+});
