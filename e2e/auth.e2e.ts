@@ -42,7 +42,7 @@ test('an active account signs in; a wrong password first shows the service messa
   await page.getByTestId('loginSubmitButton').click();
   await passCaptcha(page);
   // The gate lets an active account into the tabs, whose first page is the root path.
-  await expectSettled(page, page.getByTestId('homeScreen').getByText('Home'));
+  await expectSettled(page, page.getByTestId('homeScreen').getByText('Inbox'));
   await expect(page.getByTestId('loginScreen')).toHaveCount(0);
   await expect(page).toHaveURL(atPath('/', '(tabs)'));
   await page.getByTestId('tabDesk').click();

@@ -9,12 +9,12 @@ const NOT_BUILT = "This screen doesn't exist.";
 
 test('an active account settles on Home, and on Desk after a reload', async ({ page, createActiveUser }) => {
   await signIn(page, await createActiveUser({ tag: 'settled' }));
-  await expectSettled(page, page.getByTestId('homeScreen').getByText('Home'));
+  await expectSettled(page, page.getByTestId('homeScreen').getByText('Inbox'));
 
   await page.goto('/desk');
   await expectSettled(page, page.getByTestId('deskScreen').getByText('Desk'));
   await page.getByTestId('tabHome').click();
-  await expect(page.getByTestId('homeScreen').getByText('Home')).toBeVisible();
+  await expect(page.getByTestId('homeScreen').getByText('Inbox')).toBeVisible();
 });
 
 test('a new account whose destination does not exist settles on the fallback page', async ({

@@ -6,7 +6,7 @@ import LoginScreen from '@/routes/(auth)/login';
 import { captchaShown, cancelCaptcha, deferred, passCaptcha } from '../testing/captchaDriver';
 import { renderWithKit } from '../testing/renderWithKit';
 
-jest.mock('@/data/config', () => ({ siteUrl: 'https://site.test' }));
+jest.mock('@/data/config', () => ({ ...jest.requireActual('@/data/config'), siteUrl: 'https://site.test' }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), navigate: jest.fn() } }));
 const mockAuth = { signIn: jest.fn() };
 jest.mock('@/data/auth', () => ({ useAuthContext: () => mockAuth }));

@@ -8,7 +8,7 @@ import { captchaShown, cancelCaptcha, passCaptcha } from '../testing/captchaDriv
 import { renderWithKit } from '../testing/renderWithKit';
 import { keepCodeDigits, signUpProblem } from './authText';
 
-jest.mock('@/data/config', () => ({ siteUrl: 'https://site.test' }));
+jest.mock('@/data/config', () => ({ ...jest.requireActual('@/data/config'), siteUrl: 'https://site.test' }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), navigate: jest.fn() } }));
 const mockAuth = { signUp: jest.fn(), verifyOtp: jest.fn(), resendVerificationEmail: jest.fn() };
 jest.mock('@/data/auth', () => ({ useAuthContext: () => mockAuth }));

@@ -1,5 +1,55 @@
-import { AreaPlaceholder } from '@/shell/AreaPlaceholder';
+import { router, type Href } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import { CountdownTimer, HomeHeader, ScreenWrapper } from '@/components';
+import { HomeFeatureGrid } from '@/components/home/HomeFeatureGrid';
+import { HomeInbox, useInboxSources } from '@/components/home/HomeInbox';
+import { InvitePartnerCard } from '@/components/home/InvitePartnerCard';
+import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { usePullToRefresh } from '@/components/usePullToRefresh';
+import { useAuthContext } from '@/data';
+
+// Pages that land with other areas; until then the router shows its fallback page.
+const go = (path: string) => () => router.push(path as Href);
+
+const LOGO_MENU = [
+  { icon: 'information-circle-outline', label: 'About', onPress: go('/about') },
+  { icon: 'time-outline', label: 'Origin', onPress: go('/origin') },
+] as const;
 
 export default function HomeScreen() {
-  return <AreaPlaceholder title="Home" icon="home-outline" testID="homeScreen" />;
+  const colors = useThemeColors();
+  const { user } = useAuthContext();
+  // The inbox reads the same lists under the same keys, so one refetch serves both.
+  const { refreshing, onRefresh } = usePullToRefresh(useInboxSources(user?.id ?? null));
+
+  return (
+    <ScreenWrapper scrollable={false} disableBottomSafeArea testID="homeScreen">
+      <HomeHeader
+        leftButton={{ icon: 'search', onPress: go('/search'), accessibilityLabel: 'Search' }}
+        rightButton={{
+          icon: 'person-outline',
+          onPress: go('/profile'),
+          accessibilityLabel: 'Your profile',
+        }}
+        logoMenuItems={[...LOGO_MENU]}
+      />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.column}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} />
+        }
+      >
+        <InvitePartnerCard />
+        <HomeInbox />
+        <CountdownTimer />
+        <HomeFeatureGrid />
+      </ScrollView>
+    </ScreenWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.LG },
+});

@@ -1,0 +1,80 @@
+import type { Agreement, NoticeboardWithViewers } from '@/data';
+
+import { agreementRows, deriveInbox, noticeRows, type InboxRow } from './inbox';
+
+const ME = 'me';
+const person = (first_name: string) => ({ id: first_name, username: null, first_name, last_name: '' });
+
+const notice = (id: string, over: Partial<NoticeboardWithViewers> = {}) =>
+  ({
+    id,
+    title: `N ${id}`,
+    text: '',
+    updated_at: '2026-12-20T10:00:00Z',
+    viewer_seen_at: null,
+    is_creator: false,
+    creator: person('Ann'),
+    ...over,
+  }) as NoticeboardWithViewers;
+
+const agreement = (id: string, over: Partial<Agreement> = {}) =>
+  ({
+    id,
+    title: `A ${id}`,
+    user1_id: 'ann',
+    user2_id: ME,
+    user1: person('Ann'),
+    user2: person('Me'),
+    created_at: '2026-12-20T10:00:00Z',
+    notation_user1: 'Fine by me',
+    notation_user2: null,
+    notation_seen_by_user1: true,
+    notation_seen_by_user2: false,
+    deleted_by_user1: false,
+    deleted_by_user2: false,
+    ...over,
+  }) as Agreement;
+
+const keys = (rows: InboxRow[]) => rows.map((row) => row.key);
+
+test.each([
+  ['never read', notice('a'), true],
+  ['read after its last edit', notice('a', { viewer_seen_at: '2026-12-21T00:00:00Z' }), false],
+  ['edited after it was read', notice('a', { viewer_seen_at: '2026-12-19T00:00:00Z' }), true],
+])('a notice %s is unseen: %s', (_name, row, unseen) => {
+  expect(noticeRows([row])[0]?.unseen).toBe(unseen);
+});
+
+test('own notices, deleted agreements and agreements without a partner notation stay out', () => {
+  const notices = noticeRows([notice('own', { is_creator: true }), notice('b')]);
+  expect(keys(notices)).toEqual(['noticeboard-b']);
+  const agreements = agreementRows(
+    [
+      agreement('gone', { deleted_by_user2: true }),
+      agreement('quiet', { notation_user1: null }),
+      agreement('new'),
+      agreement('other', { user2_id: 'someone' }),
+    ],
+    ME,
+  );
+  expect(deriveInbox([agreements]).all.map((row) => row.key)).toEqual(['agreement-new']);
+  expect(agreements.find((row) => row.key === 'agreement-new')).toMatchObject({
+    description: 'Fine by me',
+    subtitle: 'with Ann',
+  });
+  expect(agreementRows([agreement('new')], null)).toEqual([]);
+});
+
+test('newest first; equal times keep the order of the sources', () => {
+  const lists = deriveInbox([
+    noticeRows([notice('old', { updated_at: '2026-12-01T00:00:00Z' }), notice('tie')]),
+    agreementRows([agreement('tie'), agreement('newest', { created_at: '2026-12-25T00:00:00Z' })], ME),
+  ]);
+  expect(keys(lists.all)).toEqual([
+    'agreement-newest',
+    'noticeboard-tie',
+    'agreement-tie',
+    'noticeboard-old',
+  ]);
+  expect(lists.inprogress).toEqual([]);
+});

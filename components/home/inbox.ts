@@ -1,0 +1,89 @@
+// The home inbox, derived on the device from the lists each area already keeps. Each kind of
+// received item is one source; a new kind joins by adding its source to the list.
+import { stripLegacyNote } from '@/canvas/elements';
+import {
+  getAgreementUserRole,
+  getFullName,
+  getPartnerNotation,
+  type Agreement,
+  type NoticeboardWithViewers,
+} from '@/data';
+
+import type { TrayKind } from '../theme';
+
+export type InboxFilter = 'all' | 'unseen' | 'inprogress';
+
+export type InboxRow = {
+  key: string;
+  path: string;
+  typeKey: TrayKind;
+  typeLabel: string;
+  title: string;
+  description: string;
+  subtitle: string;
+  sortedAt: string;
+  unseen: boolean;
+  inProgress: boolean;
+};
+
+const time = (iso: string | null | undefined) => (iso ? Date.parse(iso) : Number.NaN);
+
+export function noticeRows(notices: readonly NoticeboardWithViewers[] | undefined): InboxRow[] {
+  return (notices ?? [])
+    .filter((notice) => !notice.is_creator)
+    .map((notice) => {
+      const seen = time(notice.viewer_seen_at);
+      return {
+        key: `noticeboard-${notice.id}`,
+        path: `/noticeboard/${notice.id}`,
+        typeKey: 'noticeboard',
+        typeLabel: 'Noticeboard',
+        title: notice.title,
+        description: notice.text ? stripLegacyNote(notice.text) : '',
+        subtitle: `from ${getFullName(notice.creator)}`,
+        sortedAt: notice.updated_at,
+        // Seen, then edited by its creator: new again.
+        unseen: Number.isNaN(seen) || time(notice.updated_at) > seen,
+        inProgress: false,
+      };
+    });
+}
+
+export function agreementRows(
+  agreements: readonly Agreement[] | undefined,
+  userId: string | null,
+): InboxRow[] {
+  if (!userId) return [];
+  return (agreements ?? []).flatMap((agreement): InboxRow[] => {
+    const role = getAgreementUserRole(agreement, userId);
+    if (!role || (role === 'user1' ? agreement.deleted_by_user1 : agreement.deleted_by_user2)) return [];
+    const notation = getPartnerNotation(agreement, userId);
+    const seen = role === 'user1' ? agreement.notation_seen_by_user1 : agreement.notation_seen_by_user2;
+    return [
+      {
+        key: `agreement-${agreement.id}`,
+        path: `/agreement/${agreement.id}`,
+        typeKey: 'agreement',
+        typeLabel: 'Agreement',
+        title: agreement.title,
+        description: notation ?? '',
+        subtitle: `with ${getFullName(role === 'user1' ? agreement.user2 : agreement.user1)}`,
+        sortedAt: agreement.created_at,
+        unseen: notation !== null && !seen,
+        inProgress: false,
+      },
+    ];
+  });
+}
+
+// Array sort is stable, so equal times keep the order of the sources and of each list.
+const newestFirst = (rows: InboxRow[]) => [...rows].sort((a, b) => time(b.sortedAt) - time(a.sortedAt));
+
+/** The three lists of the inbox from the rows of every source, in source order. */
+export function deriveInbox(sources: readonly InboxRow[][]): Record<InboxFilter, InboxRow[]> {
+  const rows = sources.flat();
+  const unseen = newestFirst(rows.filter((row) => row.unseen));
+  const inprogress = newestFirst(rows.filter((row) => row.inProgress));
+  const all = newestFirst([...unseen, ...inprogress.filter((row) => !row.unseen)]);
+  return { all, unseen, inprogress };
+}

@@ -1,0 +1,91 @@
+// The Home tab: the invite card, the inbox of what friends sent, the countdown and the feature grid.
+import { randomUUID } from 'node:crypto';
+
+import { expect, signIn, test } from './fixtures';
+
+test('a friend’s notice and agreement notation wait in the inbox; opening the agreement clears it', async ({
+  page,
+  backend,
+  createFriends,
+}) => {
+  const [me, friend] = await createFriends();
+  const noticeId = randomUUID();
+  expect(
+    (
+      await friend.client
+        .from('noticeboards')
+        .insert({ id: noticeId, title: 'Bake sale', canvas: { v: 1, elements: [] }, creator_id: friend.id })
+    ).error,
+  ).toBeNull();
+  expect(
+    (await friend.client.from('noticeboard_viewers').insert({ noticeboard_id: noticeId, user_id: me.id }))
+      .error,
+  ).toBeNull();
+  const roomId = randomUUID();
+  await backend.db.query(
+    `insert into public.agreement_rooms (id, user1_id, user2_id, status) values ($1, $2, $3, 'completed')`,
+    [roomId, friend.id, me.id],
+  );
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.agreements (room_id, user1_id, user2_id, title, text, notation_user1, notation_seen_by_user2)
+     values ($1, $2, $3, 'Rent split', 'Half each', 'Looks good', false) returning id`,
+    [roomId, friend.id, me.id],
+  );
+  const agreementId = rows[0]!.id;
+
+  await signIn(page, me);
+  const home = page.getByTestId('homeScreen');
+  await expect(home.getByText('Inbox')).toBeVisible();
+  await expect(home.getByTestId('invitePartnerCard')).toHaveCount(0);
+  const notice = home.getByTestId(`inboxRow-noticeboard-${noticeId}`);
+  const agreement = home.getByTestId(`inboxRow-agreement-${agreementId}`);
+  await expect(notice).toContainText('Bake sale');
+  await expect(notice).toContainText(`from ${friend.firstName}`);
+  await expect(agreement).toContainText('Rent split · Looks good');
+  await expect(agreement).toContainText(`with ${friend.firstName}`);
+
+  await home.getByTestId('inboxFilter-inprogress').click();
+  await expect(home.getByText('No items in progress')).toBeVisible();
+  await home.getByTestId('inboxFilter-unseen').click();
+  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(2);
+
+  await agreement.click();
+  await expect(page).toHaveURL(new RegExp(`/agreement/${agreementId}$`));
+  await expect
+    .poll(
+      async () =>
+        (
+          await backend.db.query(`select notation_seen_by_user2 as s from public.agreements where id = $1`, [
+            agreementId,
+          ])
+        ).rows[0],
+    )
+    .toEqual({ s: true });
+  await page.goBack();
+  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(1);
+  await expect(notice).toBeVisible();
+});
+
+test('a user without friends sees the invite card, a ticking countdown and the feature tiles', async ({
+  page,
+  backend,
+  createActiveUser,
+}) => {
+  await backend.db.query(
+    `update public.countdown_config set title = 'Ten more years', start_date = current_date`,
+  );
+  const user = await createActiveUser({ tag: 'home' });
+  await signIn(page, user);
+  const home = page.getByTestId('homeScreen');
+  await expect(home.getByText('Quorvella works in pairs')).toBeVisible();
+  await expect(home.getByText('All caught up!')).toBeVisible();
+  await expect(home.getByText('Ten more years')).toBeVisible();
+  await expect(home.getByTestId('countdown-Years')).toHaveText(/^(09|10)$/);
+  const seconds = home.getByTestId('countdown-Sec');
+  const first = await seconds.innerText();
+  await expect.poll(() => seconds.innerText(), { timeout: 5000 }).not.toBe(first);
+
+  await expect(home.getByRole('link', { name: 'Noticeboard' })).toBeVisible();
+  await home.getByRole('link', { name: 'Agreement' }).click();
+  await expect(page).toHaveURL(/\/agreement$/);
+});
