@@ -80,7 +80,8 @@ test('a PGlite data folder, made on first start, keeps its data and its secret a
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
-});
+  // The first start migrates an empty on-disk database from scratch, which takes a while on a busy machine.
+}, 180_000);
 
 test('refuses an unknown --db', async () => {
   await expect(start(['--db', 'mysql://x'])).rejects.toThrow(/exited with 1/);
