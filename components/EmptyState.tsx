@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SCREEN_TITLE } from './a11y';
 import { Icon, type IconName } from './icons';
 import { UI_CONFIG, useThemeColors } from './theme';
 
@@ -10,6 +11,8 @@ export type EmptyStateProps = {
   accentColor: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** The title is the screen's own title, where the screen has no header above it. */
+  screenTitle?: boolean;
   testID?: string;
 };
 
@@ -20,13 +23,16 @@ export function EmptyState({
   accentColor,
   actionLabel,
   onAction,
+  screenTitle = false,
   testID,
 }: EmptyStateProps) {
   const colors = useThemeColors();
   return (
     <View style={styles.column} testID={testID}>
       <Icon name={icon} size={64} color={accentColor} />
-      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      <Text style={[styles.title, { color: colors.text }]} {...(screenTitle ? SCREEN_TITLE : null)}>
+        {title}
+      </Text>
       {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
       {actionLabel && onAction ? (
         <Pressable

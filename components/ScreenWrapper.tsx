@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MAIN_LANDMARK } from './a11y';
 import { useThemeColors } from './theme';
 
 export type ScreenWrapperProps = {
@@ -58,13 +59,19 @@ export function ScreenWrapper({
 
   if (keyboard) {
     return (
-      <KeyboardAvoidingView style={frameStyle} behavior="height" keyboardVerticalOffset={20} testID={testID}>
+      <KeyboardAvoidingView
+        {...MAIN_LANDMARK}
+        style={frameStyle}
+        behavior="height"
+        keyboardVerticalOffset={20}
+        testID={testID}
+      >
         {content}
       </KeyboardAvoidingView>
     );
   }
   return (
-    <View style={frameStyle} testID={testID}>
+    <View {...MAIN_LANDMARK} style={frameStyle} testID={testID}>
       {content}
     </View>
   );

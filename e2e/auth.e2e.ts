@@ -1,5 +1,13 @@
 // Registration and sign-in in the browser, against the local backend's real auth service and captcha page.
-import { expect, expectSettled, passCaptcha, submitLogin, test, uniqueEmail } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  expectSettled,
+  passCaptcha,
+  submitLogin,
+  test,
+  uniqueEmail,
+} from './fixtures';
 
 // A route whose screen is not in this build yet keeps its group in the address.
 const atPath = (pathname: string, group: string) => (url: URL) =>
@@ -11,6 +19,8 @@ test('a new user registers with the e-mail code and lands on profile completion'
 }) => {
   const email = uniqueEmail('new');
   await page.goto('/register');
+  await expect(page.getByTestId('registerSubmitButton')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('registerEmailInput').fill(email);
   await page.getByTestId('registerPasswordInput').fill('secret-pass');
   await page.getByTestId('registerConfirmInput').fill('secret-pass');
@@ -18,6 +28,7 @@ test('a new user registers with the e-mail code and lands on profile completion'
   await passCaptcha(page);
 
   await expect(page.getByTestId('registerCodeSentTo')).toContainText(email);
+  await expectAccessible(page);
   await page.getByTestId('registerCodeInput').fill(await outboxCode(email));
   await page.getByTestId('registerVerifyButton').click();
   await expect(page.getByTestId('registerCodeStage')).toHaveCount(0);
@@ -25,6 +36,7 @@ test('a new user registers with the e-mail code and lands on profile completion'
   // The profile form is not in this build yet: the person sees the fallback page, not a spinner.
   await expectSettled(page, page.getByText("This screen doesn't exist."));
   await expect(page.getByTestId('notFoundHomeLink').last()).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('an active account signs in; a wrong password first shows the service message in the form', async ({
@@ -37,6 +49,7 @@ test('an active account signs in; a wrong password first shows the service messa
   await submitLogin(page, email, 'not-the-password');
   await expect(page.getByTestId('loginError')).toHaveText('Invalid login credentials');
   await expect(page.getByTestId('loginEmailInput')).toHaveValue(email);
+  await expectAccessible(page);
 
   await page.getByTestId('loginPasswordInput').fill(password);
   await page.getByTestId('loginSubmitButton').click();
@@ -45,6 +58,8 @@ test('an active account signs in; a wrong password first shows the service messa
   await expectSettled(page, page.getByTestId('homeScreen').getByText('Inbox'));
   await expect(page.getByTestId('loginScreen')).toHaveCount(0);
   await expect(page).toHaveURL(atPath('/', '(tabs)'));
+  await expectAccessible(page);
   await page.getByTestId('tabDesk').click();
   await expect(page.getByTestId('deskScreen').getByText('Desk')).toBeVisible();
+  await expectAccessible(page);
 });

@@ -1,5 +1,6 @@
 // What every browser test stands on: per worker a local backend and the web export served against it;
 // per test ready-made users, the e-mail codes, and the steps a person takes through sign-in.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -198,4 +199,25 @@ export async function expectSettled(page: Page, shown: Locator): Promise<void> {
   expect(checks, `account checks in 5 s on ${page.url()}`).toBeLessThanOrEqual(2);
   await expect(top).toBeVisible({ timeout: 1000 });
   await expect(page.getByTestId('profileGuardSpinner')).toHaveCount(0);
+}
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * The screen on show passes the axe rules of WCAG 2 A/AA and best practice: a serious or critical
+ * violation fails the test, naming the rule and the first elements that break it.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const blocking = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')}`,
+    );
+  expect(blocking, `accessibility violations on ${page.url()}`).toEqual([]);
 }

@@ -7,7 +7,7 @@ export function AreaPlaceholder({ title, icon, testID }: { title: string; icon: 
   const colors = useThemeColors();
   return (
     <ScreenWrapper scrollable={false} disableBottomSafeArea testID={testID}>
-      <EmptyState icon={icon} title={title} subtitle="" accentColor={colors.tabIconDefault} />
+      <EmptyState icon={icon} title={title} subtitle="" accentColor={colors.tabIconDefault} screenTitle />
     </ScreenWrapper>
   );
 }

@@ -2,6 +2,7 @@ import { Link, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MAIN_LANDMARK, SCREEN_TITLE } from '@/components/a11y';
 import { useTheme, useThemeColors } from '@/components/theme';
 
 export function NotFoundScreen() {
@@ -9,8 +10,14 @@ export function NotFoundScreen() {
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
-      <View testID="notFoundScreen" style={[styles.screen, { backgroundColor: colors.background }]}>
-        <Text style={[styles.title, { color: colors.text }]}>This screen doesn&apos;t exist.</Text>
+      <View
+        {...MAIN_LANDMARK}
+        testID="notFoundScreen"
+        style={[styles.screen, { backgroundColor: colors.background }]}
+      >
+        <Text style={[styles.title, { color: colors.text }]} {...SCREEN_TITLE}>
+          This screen doesn&apos;t exist.
+        </Text>
         <Link href="/" testID="notFoundHomeLink" style={[styles.link, { color: colors.link }]}>
           Go to home screen!
         </Link>

@@ -18,14 +18,15 @@ export function buildNavigationTheme(resolvedTheme: ResolvedTheme, colors: Theme
   };
 }
 
-type StackEntry = { headerShown: boolean; presentation: 'card' | 'modal' };
+// A title names the screen in the back link of a page pushed over it.
+type StackEntry = { headerShown: boolean; presentation: 'card' | 'modal'; title?: string };
 
 const page: StackEntry = { headerShown: false, presentation: 'card' };
 
 // Screens listed here draw their own header; anything else keeps the stack's defaults.
 export const ROOT_STACK_ENTRIES: Readonly<Record<string, StackEntry>> = Object.freeze({
-  '(auth)': page,
-  '(tabs)': page,
+  '(auth)': { ...page, title: 'Sign in' },
+  '(tabs)': { ...page, title: 'Home' },
   desk: page,
   noticeboard: page,
   agreement: page,

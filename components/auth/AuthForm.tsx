@@ -3,6 +3,7 @@ import { router, type Href } from 'expo-router';
 import { forwardRef, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { SCREEN_TITLE } from '../a11y';
 import { Icon } from '../icons';
 import { trademarkFor } from '../images';
 import { UI_CONFIG, useTheme, useThemeColors } from '../theme';
@@ -208,7 +209,7 @@ export function AuthHeading({
     <>
       <BackLink onPress={onBack} testID={backTestID} />
       {mark ? <ProductMark /> : null}
-      <Text style={[styles.headline, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.headline, { color: colors.text }]} {...SCREEN_TITLE}>
         {title}
       </Text>
     </>
@@ -241,6 +242,7 @@ export function AuthFooter() {
                 accessibilityRole="link"
                 accessibilityLabel={link.label}
                 hitSlop={6}
+                style={styles.footerLink}
                 testID={link.testID}
               >
                 <Text style={[styles.small, { color: colors.textSecondary }]}>{link.label}</Text>
@@ -293,5 +295,7 @@ const styles = StyleSheet.create({
     gap: UI_CONFIG.SPACING.XS,
   },
   footerRow: { flexDirection: 'row', alignItems: 'center' },
+  // The web has no hit slop: the link itself is a target large enough to tap.
+  footerLink: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
   small: { fontSize: 13 },
 });

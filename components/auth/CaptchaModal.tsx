@@ -28,7 +28,14 @@ export function CaptchaModal({
 }) {
   const colors = useThemeColors();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onCancel} testID="captchaModal">
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onCancel}
+      // The web build passes this to its dialog, which is otherwise announced without a name.
+      {...{ 'aria-label': CAPTCHA_TITLE }}
+      testID="captchaModal"
+    >
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <StandardHeader
           title={CAPTCHA_TITLE}

@@ -2,6 +2,7 @@ import { isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SCREEN_TITLE } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
 
@@ -38,7 +39,7 @@ export function StandardHeader({ title, leftButton, rightButton, testID }: Stand
           style={[styles.title, { color: colors.text }]}
           numberOfLines={1}
           ellipsizeMode="tail"
-          accessibilityRole="header"
+          {...SCREEN_TITLE}
         >
           {title}
         </Text>
