@@ -1,5 +1,5 @@
 // The tab bar of a signed-in user, its unseen badges as the backend reports them, and the offline banner.
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 interface Counts {
   desk: number;
@@ -29,6 +29,10 @@ test('a signed-in user sees the five tabs with the badges the backend reports', 
   for (const tab of TABS) {
     const button = page.getByTestId(tab.id);
     await expect(button).toContainText(tab.title);
+    // Assistive technology hears the word (and a badge's number), never the icon font's glyph.
+    await expect(button).toHaveAccessibleName(
+      tab.badge(counts) > 0 ? new RegExp(`^${tab.title}\\b`) : tab.title,
+    );
     // The glyph of the icon font is text too; only the badge's digits count.
     const expected = tab.badge(counts);
     await expect
@@ -39,11 +43,16 @@ test('a signed-in user sees the five tabs with the badges the backend reports', 
   await page.getByTestId('tabDesk').click();
   await expect(page.getByTestId('deskScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/desk$/);
+  await expect(page.getByRole('main').getByRole('heading', { level: 1, name: 'Desk' })).toBeVisible();
+  await expectAccessible(page);
 
   // An address that matches nothing, for a signed-in user: the fallback page and its way home.
   await page.goto('/no/such/page');
   await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   await expect(page.getByText('Oops!').first()).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: "This screen doesn't exist." })).toBeVisible();
+  await expect(page.getByRole('button', { name: '(auth), back' })).toHaveCount(0);
+  await expectAccessible(page);
   await page.getByTestId('notFoundHomeLink').click();
   await expect(page.getByTestId('homeScreen')).toBeVisible();
 });
