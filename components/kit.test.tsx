@@ -37,7 +37,7 @@ describe('StandardHeader slots', () => {
 
   it('keeps the title on one line between fixed-width slots, an empty one included', async () => {
     await renderWithKit(<StandardHeader title={'A very long title '.repeat(10)} />);
-    const title = screen.getByRole('header');
+    const title = screen.getByRole('heading');
     expect(title.props.numberOfLines).toBe(1);
     expect(title.props.ellipsizeMode).toBe('tail');
     for (const id of ['headerLeftSlot', 'headerRightSlot']) {

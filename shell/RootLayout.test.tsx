@@ -176,10 +176,11 @@ test.each([
   expect(top.props.stackPresentation).toBe(presentation);
   const header = top.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never))[0]!;
   expect(Boolean(header.props.hidden)).toBe(hidden);
-  // Deep links keep the signed-out group beneath as the initial route.
+  // Deep links keep the signed-out group beneath as the initial route, titled in words for the
+  // back link of the page above it.
   expect(
     screens[0]!.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never))[0]!.props.title,
-  ).toBe('(auth)');
+  ).toBe('Sign in');
 });
 
 test('while the guard holds, the status bar and the stack are up but no screen is mounted', async () => {

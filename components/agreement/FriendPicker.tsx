@@ -37,6 +37,7 @@ export function FriendPicker({ userId, selectedIds, onSelectionChange, placehold
             onPress={() => onSelectionChange(selected ? [] : [profile.id])}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={name}
             style={[
               styles.row,

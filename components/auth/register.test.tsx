@@ -74,7 +74,7 @@ describe('sign-up form checks, in order', () => {
 describe('stages', () => {
   it('the form leads back to the intro under its mark; the code stage has no mark and each eye is its own', async () => {
     await renderWithKit(<RegisterScreen />);
-    expect(screen.getByRole('header')).toHaveTextContent('Create account');
+    expect(screen.getByRole('heading')).toHaveTextContent('Create account');
     expect(screen.queryByTestId('trademarkLight')).not.toBeNull();
     fireEvent.press(byId('registerBackButton'));
     expect(router.replace).toHaveBeenCalledWith('/(auth)/intro');
@@ -86,7 +86,7 @@ describe('stages', () => {
     fillForm(EMAIL, 'secret1', 'secret1');
     fireEvent.press(byId('registerSubmitButton'));
     await passCaptcha();
-    expect(screen.getByRole('header')).toHaveTextContent('Verify your email');
+    expect(screen.getByRole('heading')).toHaveTextContent('Verify your email');
     expect(screen.queryByTestId('trademarkLight')).toBeNull();
     fireEvent.press(byId('registerCodeBackButton'));
     expect(router.replace).toHaveBeenCalledTimes(1);

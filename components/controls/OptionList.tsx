@@ -39,6 +39,7 @@ export function OptionList({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: chosen, disabled }}
+            aria-checked={chosen}
             testID={`${testIDPrefix}-${option.value}`}
             style={({ pressed }) => [
               rowStyles.row,

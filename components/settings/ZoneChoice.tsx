@@ -21,6 +21,7 @@ export function ZoneChoice({ label, detail, selected, disabled, onPress, testID 
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected, disabled }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       style={({ pressed }) => [styles.row, { borderColor: colors.border }, pressed && styles.pressed]}

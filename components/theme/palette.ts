@@ -42,7 +42,7 @@ const LIGHT: ThemeColors = Object.freeze({
   secondary: '#5C5C5C',
   success: '#34C759',
   warning: '#FF9500',
-  error: '#FF3B30',
+  error: '#D70015',
   errorLight: '#FFE6E6',
   errorBackground: '#FFE6E6',
   warningText: '#92400E',
