@@ -41,7 +41,7 @@ test('the creator on "Created" sees the pencil and the lock with "Only you", and
   await renderWithKit(
     <NoticeboardCard noticeboard={notice({ is_creator: true })} showEditButton isUnseen={false} />,
   );
-  expect(screen.getByTestId('noticeboardCardPencil')).toBeTruthy();
+  expect(screen.getByTestId('noticeboardCardPencil', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.getByText('Only you')).toBeTruthy();
   expect(screen.queryByTestId('unseenDot')).toBeNull();
   expect(screen.getByText('Ann Lee')).toBeTruthy();
@@ -58,7 +58,7 @@ test('a reader of a deleted notice sees the "Deleted" badge and no viewer badge;
   expect(screen.getByText('Deleted')).toBeTruthy();
   expect(screen.getByTestId('unseenDot')).toBeTruthy();
   expect(screen.queryByTestId('noticeboardViewerBadge')).toBeNull();
-  expect(screen.queryByTestId('noticeboardCardPencil')).toBeNull();
+  expect(screen.queryByTestId('noticeboardCardPencil', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByText('[Unknown User]')).toBeTruthy();
 });
 
