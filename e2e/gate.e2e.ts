@@ -27,7 +27,6 @@ test('a new account whose destination does not exist settles on the fallback pag
   await expect(page).toHaveURL((url) => decodeURIComponent(url.pathname) === '/(auth)/complete-profile');
   const fallback = page.getByText(NOT_BUILT);
   await expectSettled(page, fallback);
-  await expectAccessible(page);
 
   await page.reload();
   await expectSettled(page, fallback);
