@@ -1,7 +1,7 @@
 // Where the profile gate lets a signed-in person be, and that it settles there instead of reading the
 // account over and over.
 import { createConfirmedUser } from '../backend/testing/users';
-import { expect, expectAccessible, expectSettled, signIn, submitLogin, test, uniqueEmail } from './fixtures';
+import { expect, expectSettled, signIn, submitLogin, test, uniqueEmail } from './fixtures';
 
 // The profile form is not in this build: the gate's destination falls to the fallback page, which
 // must show and stay usable rather than send the gate round again.
