@@ -184,6 +184,16 @@ describe('e-mail throttle', () => {
     expect(await backend.outbox.list(email)).toHaveLength(2);
   });
 
+  test('each kind of mail keeps its own send time: a recovery code may follow a sign-up code at once', async () => {
+    const email = uniqueEmail();
+    const c = backend.client();
+    expect((await c.auth.signUp({ email, password: 'secret-1' })).error).toBeNull();
+    expect((await c.auth.resetPasswordForEmail(email)).error).toBeNull();
+    expect((await c.auth.resetPasswordForEmail(email)).error).toMatchObject({ status: 429 });
+    expect((await c.auth.resend({ type: 'signup', email })).error).toMatchObject({ status: 429 });
+    expect((await backend.outbox.list(email)).map((m) => m.kind)).toEqual(['signup', 'recovery']);
+  });
+
   test('answers alike whether or not the address has an account', async () => {
     const known = await createConfirmedUser(backend);
     const unknown = uniqueEmail();

@@ -1,4 +1,4 @@
-// Six-digit e-mail codes, the local outbox that stands for the user's inbox, and the per-address send throttle.
+// Six-digit e-mail codes, the local outbox that stands for the user's inbox, and the send throttle per address and kind.
 import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
@@ -34,28 +34,30 @@ function codeHash(ctx: BackendContext, userId: string, kind: CodeKind, code: str
 }
 
 /**
- * Takes a send slot for the address, or throws 429. Every address asked about gets a row, whether or not an
- * account exists, so the throttle answers alike for both.
+ * Takes a send slot for the address and kind of mail, or throws 429: a sign-up code does not hold back a
+ * recovery code. Every address asked about gets a row, whether or not an account exists, so the throttle
+ * answers alike for both.
  */
 export async function takeSendSlot(
   ctx: BackendContext,
   q: Queryable,
   email: string,
+  kind: CodeKind,
   now: Date,
 ): Promise<void> {
   const limit = ctx.config.emailRateLimitSeconds;
   const cutoff = new Date(now.getTime() - limit * 1000);
   const { rows } = await q.query<{ ok: number }>(
-    `insert into backend_local.auth_email_throttle as t (email, last_sent_at) values ($1, $2)
-     on conflict (email) do update set last_sent_at = excluded.last_sent_at
-       where t.last_sent_at <= $3::timestamptz
+    `insert into backend_local.auth_mail_throttle as t (email, kind, last_sent_at) values ($1, $2, $3)
+     on conflict (email, kind) do update set last_sent_at = excluded.last_sent_at
+       where t.last_sent_at <= $4::timestamptz
      returning 1 as ok`,
-    [email, now.toISOString(), cutoff.toISOString()],
+    [email, kind, now.toISOString(), cutoff.toISOString()],
   );
   if (rows.length > 0) return;
   const last = await q.query<{ last_sent_at: Date }>(
-    'select last_sent_at from backend_local.auth_email_throttle where email = $1',
-    [email],
+    'select last_sent_at from backend_local.auth_mail_throttle where email = $1 and kind = $2',
+    [email, kind],
   );
   const lastAt = last.rows[0] ? new Date(last.rows[0].last_sent_at).getTime() : now.getTime();
   const wait = Math.max(1, Math.ceil((lastAt + limit * 1000 - now.getTime()) / 1000));

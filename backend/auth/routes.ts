@@ -126,7 +126,7 @@ export function createAuthRoutes(ctx: BackendContext) {
     // The throttle row of the address is taken first, so sign-ups of one address run one after another.
     return withMail(async (q, mails): Promise<Reply> => {
       const at = now();
-      await takeSendSlot(ctx, q, email, at);
+      await takeSendSlot(ctx, q, email, 'signup', at);
       const existing = await findUserByEmail(q, email, true);
       if (existing?.email_confirmed_at) return { status: 200, body: decoyUser(email, metadata, at) };
       // The password and data go with this request's code and count only once it is verified, so whoever
@@ -256,7 +256,7 @@ export function createAuthRoutes(ctx: BackendContext) {
     const email = normalizeEmail(body.email);
     await withMail(async (q, mails) => {
       const at = now();
-      await takeSendSlot(ctx, q, email, at);
+      await takeSendSlot(ctx, q, email, 'signup', at);
       const user = await findUserByEmail(q, email, true);
       // E-mail changes are not offered, so there is never a pending one to resend.
       if (type === 'signup' && user && !user.email_confirmed_at) {
@@ -272,7 +272,7 @@ export function createAuthRoutes(ctx: BackendContext) {
     const email = normalizeEmail(body.email);
     await withMail(async (q, mails) => {
       const at = now();
-      await takeSendSlot(ctx, q, email, at);
+      await takeSendSlot(ctx, q, email, 'recovery', at);
       const user = await findUserByEmail(q, email, true);
       if (user) mails.push(await issueCode(ctx, q, { id: user.id, email }, 'recovery', at));
     });

@@ -58,8 +58,13 @@ alter table backend_local.auth_codes add column if not exists password_hash text
 alter table backend_local.auth_codes add column if not exists user_metadata jsonb;
 create index if not exists auth_codes_live_idx on backend_local.auth_codes (user_id, kind) where used_at is null and voided_at is null;
 
--- Last e-mail send per address, kept for every address asked about so the throttle says nothing about accounts.
-create table if not exists backend_local.auth_email_throttle (
-  email text primary key,
-  last_sent_at timestamptz not null
+-- Last e-mail send per address and kind of mail (sign-up, recovery), as the hosted service keeps one send
+-- time per kind; kept for every address asked about so the throttle says nothing about accounts.
+-- The older per-address table held only throttle times, so it goes without loss.
+drop table if exists backend_local.auth_email_throttle;
+create table if not exists backend_local.auth_mail_throttle (
+  email text not null,
+  kind text not null check (kind in ('signup', 'recovery')),
+  last_sent_at timestamptz not null,
+  primary key (email, kind)
 );
