@@ -20,6 +20,7 @@ import * as unseenCounts from './unseenCounts';
 import * as username from './username';
 import * as usernameAvailability from './usernameAvailability';
 import * as coverGradients from '@/content/coverGradients';
+import * as legal from '@/content/legal';
 
 import { expectPassThrough } from './testing/passThrough';
 
@@ -45,6 +46,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   agreements,
   countdown,
   account,
+  legal,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

@@ -20,3 +20,4 @@ export * from './reportReasons';
 export * from './agreements';
 export * from './countdown';
 export * from './account';
+export * from '@/content/legal';

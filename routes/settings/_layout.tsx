@@ -13,6 +13,7 @@ export default function SettingsLayout() {
       <Stack.Screen name="notifications" />
       <Stack.Screen name="time-zone" />
       <Stack.Screen name="delete-account" />
+      <Stack.Screen name="support" />
     </Stack>
   );
 }

@@ -1,0 +1,179 @@
+import { router, type Href } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button, ScreenWrapper, StandardHeader } from '@/components';
+import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
+import { AuthEmailField, CodeField, TextLink } from '@/components/auth/AuthForm';
+import { keepCodeDigits, thrownMessage } from '@/components/auth/authText';
+import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
+import { useCooldown } from '@/components/auth/useCooldown';
+import { useThemeColors } from '@/components/theme';
+import { useAuthContext } from '@/data/auth';
+
+// Every send and resend of the code needs a captcha token of its own.
+type CaptchaPurpose = 'send' | 'resend';
+
+export default function ForgotPasswordScreen() {
+  const { resetPassword, verifyOtp } = useAuthContext();
+  const colors = useThemeColors();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [codeStage, setCodeStage] = useState(false);
+  const [code, setCode] = useState('');
+  const [resendMessage, setResendMessage] = useState('');
+  const [captchaShowing, setCaptchaShowing] = useState(false);
+  const { cooldown, start: startCooldown } = useCooldown();
+  // Plain values read and set inside the events themselves, never render state.
+  const captchaPurpose = useRef<CaptchaPurpose | null>(null);
+  const inFlight = useRef(false);
+
+  const askForCaptcha = (purpose: CaptchaPurpose) => {
+    captchaPurpose.current = purpose;
+    setCaptchaShowing(true);
+  };
+
+  const onSendCode = () => {
+    setErrorText('');
+    if (!email) {
+      setErrorText('Please enter your email address');
+      return;
+    }
+    askForCaptcha('send');
+  };
+
+  const onResend = () => {
+    if (cooldown > 0 || busy) return;
+    setResendMessage('');
+    askForCaptcha('resend');
+  };
+
+  const onCaptchaCancel = () => {
+    captchaPurpose.current = null;
+    setCaptchaShowing(false);
+  };
+
+  const onToken = async (token: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setCaptchaShowing(false);
+    const purpose = captchaPurpose.current;
+    captchaPurpose.current = null;
+    setBusy(true);
+    const report = purpose === 'resend' ? setResendMessage : setErrorText;
+    try {
+      const { error } = await resetPassword(email, token);
+      if (error) {
+        report(error.message);
+      } else {
+        if (purpose === 'resend') setResendMessage('A new code has been sent!');
+        else setCodeStage(true);
+        startCooldown();
+      }
+    } catch (error) {
+      report(thrownMessage(error));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onVerify = async () => {
+    setErrorText('');
+    if (code.length !== 6) {
+      setErrorText('Please enter the 6-digit code');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { error } = await verifyOtp(email, code, 'recovery');
+      // The service's own words would tell a stranger more than they need.
+      if (error) setErrorText('Invalid or expired code. Please try again.');
+      else router.replace('/(auth)/reset-password' as Href);
+    } catch (error) {
+      setErrorText(thrownMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const back = {
+    icon: 'arrow-back' as const,
+    onPress: codeStage ? () => setCodeStage(false) : () => router.back(),
+    accessibilityLabel: 'Back',
+    testID: 'forgotBackButton',
+  };
+  const resendDisabled = cooldown > 0 || busy;
+
+  return (
+    <ScreenWrapper keyboard testID={codeStage ? 'forgotCodeStage' : 'forgotPasswordScreen'}>
+      <StandardHeader title={codeStage ? 'Check Your Email' : 'Forgot Password'} leftButton={back} />
+      {codeStage ? (
+        <View style={accountStyles.content}>
+          <StageTitle title="Check your email" subtitle={`We sent a 6-digit code to ${email}`} />
+          <ThemedErrorBox message={errorText} testID="forgotError" />
+          <CodeField
+            value={code}
+            onChangeText={(text) => setCode(keepCodeDigits(text))}
+            busy={busy}
+            testID="forgotCodeInput"
+          />
+          <Button
+            title="Reset Password"
+            onPress={onVerify}
+            loading={busy}
+            disabled={code.length !== 6}
+            testID="forgotVerifyButton"
+          />
+          <View style={accountStyles.centredRow}>
+            <TextLink
+              label={cooldown > 0 ? `Resend in ${cooldown}s` : "Didn't receive a code? Resend"}
+              onPress={onResend}
+              disabled={resendDisabled}
+              color={colors.primary}
+              underline
+              testID="forgotResendButton"
+            />
+          </View>
+          {resendMessage ? (
+            <Text
+              style={[
+                styles.resendMessage,
+                { color: resendMessage.includes('sent') ? colors.success : colors.error },
+              ]}
+              testID="forgotResendMessage"
+            >
+              {resendMessage}
+            </Text>
+          ) : null}
+        </View>
+      ) : (
+        <View style={accountStyles.content}>
+          <StageTitle
+            title="Forgot Password"
+            subtitle="Enter your email and we'll send you a 6-digit reset code"
+          />
+          <ThemedErrorBox message={errorText} testID="forgotError" />
+          <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="forgotEmailInput" />
+          <Button title="Send Code" onPress={onSendCode} loading={busy} testID="forgotSendButton" />
+          <View style={accountStyles.centredRow}>
+            <Text style={{ color: colors.textSecondary }}>Remember your password? </Text>
+            <TextLink
+              label="Sign In"
+              onPress={() => router.navigate('/(auth)/login' as Href)}
+              disabled={busy}
+              color={colors.primary}
+              testID="forgotSignInLink"
+            />
+          </View>
+        </View>
+      )}
+      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={onCaptchaCancel} />
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  resendMessage: { fontSize: 14, textAlign: 'center' },
+});
