@@ -33,9 +33,8 @@ test('a new user registers with the e-mail code and lands on profile completion'
   await page.getByTestId('registerVerifyButton').click();
   await expect(page.getByTestId('registerCodeStage')).toHaveCount(0);
   await expect(page).toHaveURL(atPath('/complete-profile', '(auth)'));
-  // The profile form is not in this build yet: the person sees the fallback page, not a spinner.
-  await expectSettled(page, page.getByText("This screen doesn't exist."));
-  await expect(page.getByTestId('notFoundHomeLink').last()).toBeVisible();
+  await expectSettled(page, page.getByTestId('completeProfileScreen').getByText('Complete Your Profile'));
+  await expect(page.getByPlaceholder('Enter your first name')).toBeVisible();
   await expectAccessible(page);
 });
 

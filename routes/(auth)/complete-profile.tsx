@@ -178,8 +178,8 @@ export default function CompleteProfileScreen() {
         </View>
         <Pressable
           onPress={() => setConsent((given) => !given)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: consent }}
+          role="checkbox"
+          aria-checked={consent}
           style={styles.consentRow}
           testID="completeProfileConsent"
         >
