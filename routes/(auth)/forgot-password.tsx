@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
@@ -7,6 +7,7 @@ import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/
 import { AuthEmailField, CodeField, TextLink } from '@/components/auth/AuthForm';
 import { keepCodeDigits, thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
+import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
 import { useCooldown } from '@/components/auth/useCooldown';
 import { useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
@@ -23,16 +24,8 @@ export default function ForgotPasswordScreen() {
   const [codeStage, setCodeStage] = useState(false);
   const [code, setCode] = useState('');
   const [resendMessage, setResendMessage] = useState('');
-  const [captchaShowing, setCaptchaShowing] = useState(false);
   const { cooldown, start: startCooldown } = useCooldown();
-  // Plain values read and set inside the events themselves, never render state.
-  const captchaPurpose = useRef<CaptchaPurpose | null>(null);
-  const inFlight = useRef(false);
-
-  const askForCaptcha = (purpose: CaptchaPurpose) => {
-    captchaPurpose.current = purpose;
-    setCaptchaShowing(true);
-  };
+  const { showing: captchaShowing, ask: askForCaptcha, cancel, takeToken } = useCaptchaStep<CaptchaPurpose>();
 
   const onSendCode = () => {
     setErrorText('');
@@ -49,35 +42,25 @@ export default function ForgotPasswordScreen() {
     askForCaptcha('resend');
   };
 
-  const onCaptchaCancel = () => {
-    captchaPurpose.current = null;
-    setCaptchaShowing(false);
-  };
-
-  const onToken = async (token: string) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setCaptchaShowing(false);
-    const purpose = captchaPurpose.current;
-    captchaPurpose.current = null;
-    setBusy(true);
-    const report = purpose === 'resend' ? setResendMessage : setErrorText;
-    try {
-      const { error } = await resetPassword(email, token);
-      if (error) {
-        report(error.message);
-      } else {
-        if (purpose === 'resend') setResendMessage('A new code has been sent!');
-        else setCodeStage(true);
-        startCooldown();
+  const onToken = (token: string) =>
+    takeToken(async (purpose) => {
+      setBusy(true);
+      const report = purpose === 'resend' ? setResendMessage : setErrorText;
+      try {
+        const { error } = await resetPassword(email, token);
+        if (error) {
+          report(error.message);
+        } else {
+          if (purpose === 'resend') setResendMessage('A new code has been sent!');
+          else setCodeStage(true);
+          startCooldown();
+        }
+      } catch (error) {
+        report(thrownMessage(error));
+      } finally {
+        setBusy(false);
       }
-    } catch (error) {
-      report(thrownMessage(error));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const onVerify = async () => {
     setErrorText('');
@@ -169,7 +152,7 @@ export default function ForgotPasswordScreen() {
           </View>
         </View>
       )}
-      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={onCaptchaCancel} />
+      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancel} />
     </ScreenWrapper>
   );
 }

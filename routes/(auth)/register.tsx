@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
 } from '@/components/auth/AuthForm';
 import { keepCodeDigits, signUpProblem, thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
+import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
 import { useCooldown } from '@/components/auth/useCooldown';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
@@ -47,19 +48,18 @@ export default function RegisterScreen() {
   const [confirmationShown, toggleConfirmationShown] = useShownToggle();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const [captchaShowing, setCaptchaShowing] = useState(false);
   const [codeStage, setCodeStage] = useState(false);
   const [code, setCode] = useState('');
   const [resendMessage, setResendMessage] = useState('');
   const { cooldown, start: startCooldown } = useCooldown();
-  // Plain values read and set inside the events themselves, never render state.
-  const inFlight = useRef(false);
-  const captchaPurpose = useRef<CaptchaPurpose | null>(null);
-
-  const askForCaptcha = (purpose: CaptchaPurpose) => {
-    captchaPurpose.current = purpose;
-    setCaptchaShowing(true);
-  };
+  // Verifying the code shares the token's guard, so no token starts a request while it runs.
+  const {
+    showing: captchaShowing,
+    ask: askForCaptcha,
+    cancel,
+    takeToken,
+    inFlightRef,
+  } = useCaptchaStep<CaptchaPurpose>();
 
   const onSignUp = () => {
     setErrorText('');
@@ -77,26 +77,16 @@ export default function RegisterScreen() {
     askForCaptcha('resend');
   };
 
-  const onCaptchaCancel = () => {
-    captchaPurpose.current = null;
-    setCaptchaShowing(false);
-  };
-
-  const onToken = async (token: string) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setCaptchaShowing(false);
-    const purpose = captchaPurpose.current;
-    captchaPurpose.current = null;
-    setBusy(true);
-    try {
-      if (purpose === 'resend') await resend(token);
-      else await submitSignUp(token);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
+  const onToken = (token: string) =>
+    takeToken(async (purpose) => {
+      setBusy(true);
+      try {
+        if (purpose === 'resend') await resend(token);
+        else await submitSignUp(token);
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const submitSignUp = async (token: string) => {
     try {
@@ -128,8 +118,8 @@ export default function RegisterScreen() {
       setErrorText('Please enter the 6-digit code');
       return;
     }
-    if (inFlight.current) return;
-    inFlight.current = true;
+    if (inFlightRef.current) return;
+    inFlightRef.current = true;
     setBusy(true);
     try {
       const { error } = await verifyOtp(email, code, 'signup');
@@ -138,7 +128,7 @@ export default function RegisterScreen() {
     } catch (error) {
       setErrorText(thrownMessage(error));
     } finally {
-      inFlight.current = false;
+      inFlightRef.current = false;
       setBusy(false);
     }
   };
@@ -226,7 +216,7 @@ export default function RegisterScreen() {
   return (
     <ScreenWrapper keyboard testID={codeStage ? 'registerCodeStage' : 'registerScreen'}>
       <View style={[authStyles.content, top]}>{codeStage ? codeStageContent : formContent}</View>
-      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={onCaptchaCancel} />
+      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancel} />
     </ScreenWrapper>
   );
 }
