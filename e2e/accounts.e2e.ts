@@ -10,13 +10,13 @@ const profileForm = (page: Page) => page.getByTestId('completeProfileScreen');
 // The gate's replace leaves the first (auth) page under the intro: the one on top comes last.
 const intro = (page: Page) => page.getByTestId('introScreen').last();
 
-// No screen offers signing out yet: the session leaves this browser as a sign-out on this device would.
-async function signOutHere(page: Page) {
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.includes('auth-token')) localStorage.removeItem(key);
-  });
+// Log out from the settings; this browser never saw the intro, so the signed-out start shows it.
+async function logOut(page: Page) {
+  await page.goto('/settings');
+  await page.getByTestId('logOutButton').click();
+  await expect(page.getByTestId('introScreen').last().getByText('Skip →')).toBeVisible();
   await page.goto('/login');
-  await expect(page.getByTestId('loginScreen')).toBeVisible();
+  await expect(page.getByTestId('loginScreen').last()).toBeVisible();
 }
 
 test('register, complete the profile past a taken username, then reset a forgotten password', async ({
@@ -24,6 +24,8 @@ test('register, complete the profile past a taken username, then reset a forgott
   createActiveUser,
   outboxCode,
 }) => {
+  // Two sign-ins, a registration and a recovery, each behind the captcha.
+  test.slow();
   const other = await createActiveUser({ tag: 'taken' });
   const email = uniqueEmail('newcomer');
   const username = `newcomer_${Date.now().toString(36)}`;
@@ -63,7 +65,7 @@ test('register, complete the profile past a taken username, then reset a forgott
   await page.getByTestId('completeProfileSubmit').click();
   await expectSettled(page, home(page));
 
-  await signOutHere(page);
+  await logOut(page);
   await page.getByTestId('loginForgotLink').click();
   await expect(page.getByTestId('forgotPasswordScreen').getByText('Forgot Password').first()).toBeVisible();
   await page.getByTestId('forgotSendButton').click();
@@ -92,7 +94,7 @@ test('register, complete the profile past a taken username, then reset a forgott
   await page.getByTestId('resetSubmitButton').click();
   await expectSettled(page, home(page));
 
-  await signOutHere(page);
+  await logOut(page);
   await submitLogin(page, email, 'first-pass');
   await expect(page.getByTestId('loginError')).toHaveText('Invalid login credentials');
   await page.getByTestId('loginPasswordInput').fill('second-pass');

@@ -49,7 +49,8 @@ test('the hub lists its rows in order and its theme switch survives a reload', a
   await expect.poll(() => background(page)).toBe('rgb(0, 0, 0)');
 
   await page.getByTestId('logOutButton').click();
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // This browser never saw the intro, so the signed-out start shows it.
+  await expect(page.getByTestId('introScreen').last().getByText('Skip →')).toBeVisible();
 });
 
 test('notification mode and summary time reach the backend, and a failed write springs back', async ({
