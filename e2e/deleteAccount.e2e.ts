@@ -35,7 +35,8 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
   await expect(button).toBeEnabled();
   await button.click();
 
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // Deleting the account ends on the intro slides.
+  await expect(page.getByTestId('introScreen').last().getByText('Skip →')).toBeVisible();
   const { data } = await friend.client
     .from('noticeboards')
     .select('creator:profiles!noticeboards_creator_id_fkey(first_name, last_name)')
