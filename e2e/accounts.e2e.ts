@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { createConfirmedUser } from '../backend/testing/users';
 import { expect, expectSettled, passCaptcha, signIn, submitLogin, test, uniqueEmail } from './fixtures';
 
-const home = (page: Page) => page.getByTestId('homeScreen').getByText('Home');
+const home = (page: Page) => page.getByTestId('homeScreen').getByText('Inbox');
 const profileForm = (page: Page) => page.getByTestId('completeProfileScreen');
 // The gate's replace leaves the first (auth) page under the intro: the one on top comes last.
 const intro = (page: Page) => page.getByTestId('introScreen').last();

@@ -7,7 +7,7 @@ import ResetPasswordScreen, { newPasswordProblem } from '@/routes/(auth)/reset-p
 import { captchaShown, cancelCaptcha, passCaptcha } from '../testing/captchaDriver';
 import { currentColors, flatStyle, renderWithKit } from '../testing/renderWithKit';
 
-jest.mock('@/data/config', () => ({ siteUrl: 'https://site.test' }));
+jest.mock('@/data/config', () => ({ ...jest.requireActual('@/data/config'), siteUrl: 'https://site.test' }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), back: jest.fn(), navigate: jest.fn() } }));
 const mockAuth = {
   resetPassword: jest.fn(),

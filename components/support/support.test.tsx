@@ -4,7 +4,10 @@ import { Linking } from 'react-native';
 import { SUPPORT_CATEGORIES, SupportScreen } from './SupportScreen';
 import { renderWithKit } from '../testing/renderWithKit';
 
-jest.mock('@/data/config', () => ({ supportEmail: 'help@site.test' }));
+jest.mock('@/data/config', () => ({
+  ...jest.requireActual('@/data/config'),
+  supportEmail: 'help@site.test',
+}));
 jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
 
 test('the address opens a new message to it alone, and a refused link changes nothing', async () => {
