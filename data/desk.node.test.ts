@@ -1,0 +1,220 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
+import { befriend } from '@/backend/testing/people';
+import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+
+import {
+  createDeskItem,
+  deleteDeskItem,
+  fetchDeskItem,
+  fetchDeskItems,
+  fetchDeskStats,
+  markDeletionViewed,
+  markDeskItemSeen,
+  markSenderDeletionViewed,
+  updateDeskItem,
+  updateDeskItemStatus,
+  type DeskListFilter,
+} from './desk';
+import { fetchTrashItems } from './trash';
+
+let mockClient: SupabaseClient;
+jest.mock('@/data/supabase', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+
+let h: LocalBackend;
+beforeAll(async () => {
+  h = await startLocalBackend();
+});
+afterAll(async () => {
+  await h?.stop();
+});
+
+const as = (u: TestUser) => {
+  mockClient = u.client;
+};
+
+async function pair() {
+  const [a, b] = [await createUser(h, { firstName: 'Ada' }), await createUser(h, { firstName: 'Ben' })];
+  await befriend(h, a.id, b.id);
+  return { a, b };
+}
+
+async function make(from: TestUser, to: string, title = 'Item') {
+  as(from);
+  return (await createDeskItem({ title, type: 'task', to_user_id: to }, from.id)).id;
+}
+
+const titles = async (u: TestUser, filter?: DeskListFilter) => {
+  as(u);
+  return (await fetchDeskItems(u.id, filter)).map((row) => row.title);
+};
+
+describe('reads', () => {
+  test('an item comes with both people, and lists are newest first', async () => {
+    const { a, b } = await pair();
+    const first = await make(a, b.id, 'First');
+    await make(a, b.id, 'Second');
+    as(b);
+    const row = await fetchDeskItem(first);
+    expect(row.from_user).toMatchObject({ id: a.id, first_name: 'Ada' });
+    expect(row.to_user).toMatchObject({ id: b.id, first_name: 'Ben' });
+    expect(Object.keys(row.from_user!).sort()).toEqual(['first_name', 'id', 'last_name', 'username']);
+    expect(await titles(b, { type: 'received' })).toEqual(['Second', 'First']);
+    expect(await titles(b, { type: 'sent' })).toEqual([]);
+  });
+
+  test('who lists a deleted item, by side, until the other side acknowledges it', async () => {
+    const { a, b } = await pair();
+    const bySender = await make(a, b.id, 'Deleted by sender');
+    const byReceiver = await make(a, b.id, 'Deleted by receiver');
+    const self = await make(a, a.id, 'Self');
+    await make(a, b.id, 'Live');
+    as(a);
+    await deleteDeskItem({ id: bySender }, true, a.id, 'Deleted by sender');
+    await deleteDeskItem({ id: self }, true, a.id, 'Self');
+    as(b);
+    await deleteDeskItem({ id: byReceiver }, false, b.id, 'Deleted by receiver');
+
+    expect(await titles(a, { type: 'sent' })).toEqual(['Live', 'Deleted by receiver']);
+    expect(await titles(a, { type: 'received' })).toEqual(['Self']);
+    expect(await titles(a)).toEqual(['Live', 'Self', 'Deleted by receiver']);
+    expect(await titles(b, { type: 'received' })).toEqual(['Live', 'Deleted by sender']);
+    expect(await titles(b)).toEqual(['Live', 'Deleted by sender']);
+    expect(await titles(a, { type: 'sent', includeDeleted: true })).toHaveLength(4);
+
+    as(b);
+    await markDeletionViewed(bySender);
+    as(a);
+    await markSenderDeletionViewed(byReceiver);
+    await markDeletionViewed(self);
+    expect(await titles(a)).toEqual(['Live']);
+    expect(await titles(b)).toEqual(['Live']);
+    // Still readable by id.
+    as(a);
+    expect((await fetchDeskItem(self)).is_deleted).toBe(true);
+  });
+
+  test('a status filter keeps only that status', async () => {
+    const { a, b } = await pair();
+    const done = await make(a, b.id, 'Done');
+    await make(a, b.id, 'Open');
+    as(b);
+    await updateDeskItemStatus(done, 'completed');
+    expect(await titles(a, { type: 'sent', status: 'completed' })).toEqual(['Done']);
+  });
+
+  test('an id that is not a UUID never reaches a filter', async () => {
+    const { a } = await pair();
+    as(a);
+    await expect(fetchDeskItems('x,to_user_id.neq.null')).rejects.toThrow('Not a user id');
+  });
+
+  test('an item the reader is no party to is the backend’s no-row error', async () => {
+    const { a, b } = await pair();
+    const id = await make(a, b.id);
+    as(await createUser(h));
+    await expect(fetchDeskItem(id)).rejects.toMatchObject({ code: 'PGRST116' });
+  });
+
+  test('the statistics count each side, a self item on both, and skip deleted items', async () => {
+    const { a, b } = await pair();
+    const inProgress = await make(a, b.id);
+    const done = await make(a, b.id);
+    await make(a, a.id);
+    const gone = await make(a, b.id);
+    as(b);
+    await updateDeskItemStatus(inProgress, 'in_progress');
+    await updateDeskItemStatus(done, 'completed');
+    await markDeskItemSeen(done);
+    as(a);
+    await deleteDeskItem({ id: gone }, true, a.id, 'Item');
+    expect(await fetchDeskStats(a.id)).toEqual({
+      received: { unseen: 1, inProcess: 0 },
+      sent: { pending: 1, inProcess: 1, done: 1 },
+    });
+    as(b);
+    expect(await fetchDeskStats(b.id)).toEqual({
+      received: { unseen: 1, inProcess: 1 },
+      sent: { pending: 0, inProcess: 0, done: 0 },
+    });
+  });
+});
+
+describe('writes', () => {
+  test('create stores empty optional fields as null and returns the row without people', async () => {
+    const { a, b } = await pair();
+    as(a);
+    const row = await createDeskItem(
+      { title: 'T', text: '', location: '', type: 'improvement', to_user_id: b.id },
+      a.id,
+    );
+    expect(row).toMatchObject({
+      text: null,
+      location: null,
+      date: null,
+      status: 'pending',
+      type: 'improvement',
+    });
+    expect(row).not.toHaveProperty('from_user');
+  });
+
+  test('create to someone who is not a friend is refused with the backend’s message', async () => {
+    const a = await createUser(h);
+    const stranger = await createUser(h);
+    as(a);
+    await expect(
+      createDeskItem({ title: 'T', type: 'task', to_user_id: stranger.id }, a.id),
+    ).rejects.toMatchObject({
+      code: '42501',
+      message: 'You can only send desk items to yourself or a friend.',
+    });
+  });
+
+  test('update leaves absent fields, clears null ones', async () => {
+    const { a, b } = await pair();
+    as(a);
+    const { id } = await createDeskItem(
+      { title: 'T', text: 'Keep', location: 'Clear me', type: 'task', to_user_id: b.id },
+      a.id,
+    );
+    const row = await updateDeskItem({ id, title: 'New', location: null });
+    expect(row).toMatchObject({ title: 'New', text: 'Keep', location: null });
+  });
+
+  test('the delete files the deleter’s record and a repeat answers "Item not found"', async () => {
+    const { a, b } = await pair();
+    const id = await make(a, b.id, 'Gone');
+    as(b);
+    await deleteDeskItem({ id, deletion_description: 'Not mine' }, false, b.id, 'Gone');
+    expect(
+      await adminRow(h, 'select deleted_by, deletion_description from public.desk_items where id = $1', [id]),
+    ).toEqual({
+      deleted_by: 'receiver',
+      deletion_description: 'Not mine',
+    });
+    expect((await fetchTrashItems(b.id)).map((t) => [t.item_id, t.title])).toEqual([[id, 'Gone']]);
+    await expect(deleteDeskItem({ id }, false, b.id, 'Gone')).rejects.toThrow('Item not found');
+    // Someone else's item is not found either, and nothing is filed for them.
+    const other = await createUser(h);
+    const theirs = await make(a, b.id);
+    as(other);
+    await expect(deleteDeskItem({ id: theirs }, true, other.id, 'x')).rejects.toThrow('Item not found');
+    expect(await fetchTrashItems(other.id)).toEqual([]);
+  });
+
+  test('a refused acknowledgement counts as done; a refused seen mark is thrown', async () => {
+    const { a, b } = await pair();
+    const id = await make(a, b.id);
+    as(b);
+    await deleteDeskItem({ id }, false, b.id, 'Item');
+    await expect(markDeletionViewed(id)).resolves.toBeUndefined();
+    as(a);
+    await expect(markDeletionViewed(id)).resolves.toBeUndefined();
+    await expect(markDeskItemSeen(id)).rejects.toMatchObject({ code: '42501' });
+  });
+});
