@@ -10,3 +10,4 @@ export * from './useSignedAssetUrls';
 export * from './useAgreements';
 export * from './useAgreementRoom';
 export * from './useNotifications';
+export * from './useDesk';

@@ -8,6 +8,9 @@ import {
   fetchAgreements,
   fetchPendingInvitations,
   fetchBlockedUsers,
+  fetchDeskItem,
+  fetchDeskItems,
+  fetchDeskStats,
   fetchBlockStatus,
   fetchFriendRequests,
   fetchFriends,
@@ -22,13 +25,34 @@ import {
   fetchTrashItems,
   fetchUnseenCounts,
   searchUsers,
+  type DeskListFilter,
   type NoticeboardListFilter,
   type AgreementListFilter,
 } from '@/data';
 
 import { queryKeys } from './keys';
 
-export const deskOptions = {};
+// An open item is read again sooner than the lists: the other side may change it at any time.
+export const deskOptions = {
+  detail: (itemId: string) =>
+    queryOptions({
+      queryKey: queryKeys.desk.detail(itemId),
+      queryFn: () => fetchDeskItem(itemId),
+      staleTime: 30000,
+    }),
+  list: (userId: string, filter?: DeskListFilter) =>
+    queryOptions({
+      queryKey: queryKeys.desk.list(userId, filter),
+      queryFn: () => fetchDeskItems(userId, filter),
+      staleTime: 60000,
+    }),
+  stats: (userId: string) =>
+    queryOptions({
+      queryKey: queryKeys.desk.stats(userId),
+      queryFn: () => fetchDeskStats(userId),
+      staleTime: 30000,
+    }),
+};
 // A notice changes only when its creator saves; lists also change when someone shares one.
 export const noticeboardOptions = {
   detail: (noticeboardId: string, readerId: string) =>
