@@ -82,6 +82,15 @@ describe('sending', () => {
     });
     expect(Date.parse(data!.date)).toBe(Date.parse('2030-01-02T03:04:05.000Z'));
     expect((await send(sender, sender.id)).error).toBeNull();
+
+    // The receiver may be told of the friend's item; nobody is told of their own.
+    const { rows } = await h.db.query<{ user_id: string; actor_id: string; item_id: string; url: string }>(
+      `select user_id, actor_id, item_id, url from public.notification_events where kind = 'desk_item' and actor_id = $1`,
+      [sender.id],
+    );
+    expect(rows).toEqual([
+      { user_id: receiver.id, actor_id: sender.id, item_id: data!.id, url: `/desk/${data!.id}` },
+    ]);
   });
 
   test.each([

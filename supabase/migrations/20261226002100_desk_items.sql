@@ -172,13 +172,30 @@ begin
 end;
 $$;
 
+-- A new item on someone else's desk may be notified to them; enqueue skips oneself.
+create or replace function private.desk_items_after_insert_notify()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform private.enqueue_notification(new.to_user_id, 'desk_item', new.from_user_id, new.id);
+  return null;
+end;
+$$;
+
 revoke all on function private.desk_items_before_insert() from public, anon, authenticated;
+revoke all on function private.desk_items_after_insert_notify() from public, anon, authenticated;
 revoke all on function private.desk_items_before_update() from public, anon, authenticated;
 revoke all on function private.desk_items_after_update_trash() from public, anon, authenticated;
 
 create trigger desk_items_before_insert
   before insert on public.desk_items
   for each row execute function private.desk_items_before_insert();
+create trigger desk_items_after_insert_notify
+  after insert on public.desk_items
+  for each row execute function private.desk_items_after_insert_notify();
 create trigger desk_items_before_update
   before update on public.desk_items
   for each row execute function private.desk_items_before_update();
