@@ -1,5 +1,156 @@
-import { AreaPlaceholder } from '@/shell/AreaPlaceholder';
+import { router, type Href } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  Button,
+  EmptyState,
+  ScreenWrapper,
+  StandardHeader,
+  TabToggle,
+  type TabToggleValue,
+} from '@/components';
+import { DeskListSkeleton } from '@/components/desk/DeskListSkeleton';
+import { DeskSection } from '@/components/desk/DeskSection';
+import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { usePullToRefresh } from '@/components/usePullToRefresh';
+import { useAuthContext, type DeskItemRow, type DeskItemType } from '@/data';
+import { useDeskItemsQuery } from '@/queries';
+
+const SECTIONS: readonly { type: DeskItemType; title: string }[] = [
+  { type: 'task', title: 'Tasks' },
+  { type: 'improvement', title: 'Improvements' },
+  { type: 'other', title: 'Other' },
+];
+
+const TEXTS = {
+  received: {
+    emptyTitle: 'No received items',
+    emptySubtitle: 'Items sent to you will appear here',
+    hint: 'Items sent to you will appear here.',
+  },
+  sent: {
+    emptyTitle: 'No sent items',
+    emptySubtitle: 'Items you send will appear here',
+    hint: 'Items you send will appear here.',
+  },
+} as const;
+
+// The user search lands with the people screens; until then the address falls through to the fallback page.
+const SEARCH = '/search' as Href;
+
+const openCreate = () => router.push('/desk/create');
 
 export default function DeskScreen() {
-  return <AreaPlaceholder title="Desk" icon="file-tray-outline" testID="deskScreen" />;
+  const colors = useThemeColors();
+  const { user } = useAuthContext();
+  const userId = user?.id ?? '';
+  const [side, setSide] = useState<TabToggleValue>('received');
+  const filter = useMemo(() => ({ type: side }), [side]);
+  const list = useDeskItemsQuery(userId, filter);
+  const { refreshing, onRefresh } = usePullToRefresh([list]);
+  const rows = list.data;
+
+  const groups = useMemo(() => {
+    const byType: Record<DeskItemType, DeskItemRow[]> = { task: [], improvement: [], other: [] };
+    for (const row of rows ?? []) byType[row.type]?.push(row);
+    return byType;
+  }, [rows]);
+
+  const openItem = (item: DeskItemRow) => router.push(`/desk/${item.id}`);
+  const texts = TEXTS[side];
+
+  let body;
+  if (list.isLoading && !rows) {
+    body = <DeskListSkeleton />;
+  } else if (list.error && !rows) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error} testID="deskLoadError">
+          {list.error instanceof Error && list.error.message
+            ? list.error.message
+            : 'Failed to load desk items'}
+        </Text>
+        <Button title="Retry" onPress={() => void list.refetch()} testID="deskRetryButton" />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+        testID="deskList"
+      >
+        {refreshing ? (
+          <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
+        ) : null}
+        {!rows || rows.length === 0 ? (
+          <EmptyState
+            icon="file-tray-outline"
+            accentColor="#FB923C"
+            title={texts.emptyTitle}
+            subtitle={texts.emptySubtitle}
+            actionLabel={side === 'sent' ? 'Create Item' : undefined}
+            onAction={side === 'sent' ? openCreate : undefined}
+            testID="deskEmpty"
+          />
+        ) : (
+          SECTIONS.map((section) => (
+            <DeskSection
+              key={section.type}
+              title={section.title}
+              items={groups[section.type]}
+              sectionType={section.type}
+              userId={userId}
+              onItemPress={openItem}
+              emptyHint={texts.hint}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenWrapper scrollable={false} disableBottomSafeArea testID="deskScreen">
+      <StandardHeader
+        title="Desk"
+        leftButton={{
+          icon: 'search',
+          onPress: () => router.push(SEARCH),
+          accessibilityLabel: 'Search',
+          testID: 'deskSearchButton',
+        }}
+        rightButton={{
+          icon: 'add',
+          variant: 'primary',
+          onPress: openCreate,
+          accessibilityLabel: 'Create new',
+          testID: 'deskCreateButton',
+        }}
+      />
+      <TabToggle activeTab={side} onTabChange={setSide} testID="deskSide" />
+      {body}
+    </ScreenWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD, flexGrow: 1 },
+  refreshing: { textAlign: 'center', fontSize: 12 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: UI_CONFIG.SPACING.MD,
+    padding: UI_CONFIG.SPACING.LG,
+  },
+  error: { color: UI_CONFIG.COLORS.ERROR, textAlign: 'center', fontSize: 16 },
+});

@@ -1,0 +1,310 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  Button,
+  DateTimePicker,
+  HeaderTextButton,
+  ScreenWrapper,
+  StandardHeader,
+  TextArea,
+  TitleInput,
+} from '@/components';
+import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
+import { changedDate, singleParam, titleError } from '@/components/desk/deskForm';
+import { DESK_STATUS_OPTIONS, DESK_TYPE_OPTIONS, typeOption } from '@/components/desk/deskTables';
+import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import {
+  getFullName,
+  isSelfItem,
+  useAuthContext,
+  type DeskItemRow,
+  type DeskItemStatus,
+  type DeskItemType,
+  type DeskItemUpdate,
+} from '@/data';
+import { useDeskItemQuery, useUpdateDeskItemMutation } from '@/queries';
+
+type Form = {
+  title: string;
+  description: string;
+  status: DeskItemStatus;
+  location: string;
+  type: DeskItemType;
+  date: Date | null;
+  expiration: Date | null;
+};
+
+const EMPTY: Form = {
+  title: '',
+  description: '',
+  status: 'pending',
+  location: '',
+  type: 'task',
+  date: null,
+  expiration: null,
+};
+
+const parsed = (iso: string | null) => (iso ? new Date(iso) : null);
+
+const formOf = (item: DeskItemRow): Form => ({
+  title: item.title ?? '',
+  description: item.text ?? '',
+  status: item.status,
+  location: item.location ?? '',
+  type: item.type,
+  date: parsed(item.date),
+  expiration: parsed(item.expiration_date),
+});
+
+const back = () => router.back();
+
+/**
+ * The form is filled once per item; a newer stored copy refills it only while nothing has been
+ * typed, so a refetch never throws away an edit. Otherwise the newer copy is offered to reload.
+ */
+function useItemForm(item: DeskItemRow | undefined) {
+  const [form, setForm] = useState<Form>(EMPTY);
+  const [filledFrom, setFilledFrom] = useState<{ id: string; updatedAt: string } | null>(null);
+  const [touched, setTouched] = useState(false);
+
+  const fill = (from: DeskItemRow) => {
+    setForm(formOf(from));
+    setFilledFrom({ id: from.id, updatedAt: from.updated_at });
+    setTouched(false);
+  };
+
+  // Set while rendering, so the first frame with the item already shows it in the form.
+  if (item && !(filledFrom?.id === item.id && (filledFrom.updatedAt === item.updated_at || touched)))
+    fill(item);
+
+  const change = <K extends keyof Form>(key: K, value: Form[K]) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    setTouched(true);
+  };
+  const stale =
+    !!item && !!filledFrom && filledFrom.id === item.id && filledFrom.updatedAt !== item.updated_at;
+  return { form, change, stale, reload: () => item && fill(item) };
+}
+
+export default function EditDeskItemScreen() {
+  const colors = useThemeColors();
+  const { user } = useAuthContext();
+  const id = singleParam(useLocalSearchParams<{ id?: string }>().id);
+  const query = useDeskItemQuery(id);
+  const item = query.data;
+  const update = useUpdateDeskItemMutation();
+  const { form, change, stale, reload } = useItemForm(item);
+  const [titleMessage, setTitleMessage] = useState('');
+
+  const header = (right?: ReactNode) => (
+    <StandardHeader
+      title="Edit Desk Item"
+      leftButton={{ icon: 'arrow-back', onPress: back, accessibilityLabel: 'Go back' }}
+      rightButton={right}
+    />
+  );
+
+  if (query.isLoading) {
+    return (
+      <ScreenWrapper scrollable={false}>
+        {header()}
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      </ScreenWrapper>
+    );
+  }
+  if (!item) {
+    return (
+      <ScreenWrapper scrollable={false}>
+        {header()}
+        <View style={styles.centred}>
+          <Text style={[styles.message, { color: colors.error }]}>
+            {query.error?.message || 'Item not found'}
+          </Text>
+          <Button title="Go Back" onPress={back} />
+        </View>
+      </ScreenWrapper>
+    );
+  }
+  if (item.from_user_id !== user?.id) {
+    return (
+      <ScreenWrapper scrollable={false}>
+        {header()}
+        <View style={styles.centred}>
+          <Text style={[styles.message, { color: colors.error }]}>Only the sender can edit this item.</Text>
+          <Button title="View Item" onPress={() => router.push(`/desk/${item.id}`)} testID="deskViewItem" />
+        </View>
+      </ScreenWrapper>
+    );
+  }
+
+  const self = isSelfItem(item);
+  const save = async () => {
+    const problem = titleError(form.title);
+    setTitleMessage(problem);
+    if (problem) return;
+    const patch: DeskItemUpdate = {
+      id: item.id,
+      title: form.title.trim(),
+      text: form.description.trim() || null,
+      type: form.type,
+      location: form.location.trim() || null,
+      date: changedDate(form.date, item.date),
+      expiration_date: changedDate(form.expiration, item.expiration_date),
+      ...(self ? { status: form.status } : {}),
+    };
+    try {
+      await update.mutateAsync(patch);
+    } catch {
+      // Shown in the box at the bottom; every field keeps its value.
+      return;
+    }
+    back();
+  };
+
+  const receiver = item.to_user;
+  return (
+    <ScreenWrapper keyboard testID="editDeskItemScreen">
+      {header(
+        <HeaderTextButton
+          label="Update"
+          onPress={() => void save()}
+          loading={update.isPending}
+          testID="deskUpdateSubmit"
+        />,
+      )}
+      <View style={styles.form}>
+        {stale ? (
+          <View style={[styles.staleBox, { backgroundColor: colors.warningBackground }]}>
+            <Text style={[styles.staleText, { color: colors.warningText }]}>
+              This item was changed since you opened it.
+            </Text>
+            <Button title="Reload" variant="outline" onPress={reload} testID="deskReload" />
+          </View>
+        ) : null}
+        <View style={[styles.toCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <View style={[styles.stripe, { backgroundColor: typeOption(form.type).accent }]} />
+          <Text style={{ color: colors.text }} numberOfLines={1}>
+            {`To: ${getFullName(receiver)} (@${receiver?.username ?? ''})`}
+          </Text>
+        </View>
+        <View>
+          <Text style={[styles.label, { color: colors.text }]}>Type</Text>
+          <ChoiceButtons
+            options={DESK_TYPE_OPTIONS}
+            selected={form.type}
+            onSelect={(v) => change('type', v)}
+            testIDPrefix="deskType"
+          />
+        </View>
+        <TitleInput
+          label="Title"
+          required
+          placeholder="Enter a title..."
+          maxLength={100}
+          value={form.title}
+          onChangeText={(v) => {
+            change('title', v);
+            setTitleMessage('');
+          }}
+          error={titleMessage || undefined}
+          testID="deskTitleInput"
+        />
+        <TextArea
+          label="Description"
+          placeholder="Add more details..."
+          minHeight={100}
+          value={form.description}
+          onChangeText={(v) => change('description', v)}
+          expand
+          expandTitle="Description"
+          testID="deskDescriptionInput"
+        />
+        {self ? (
+          <View>
+            <Text style={[styles.label, { color: colors.text }]}>Status</Text>
+            <ChoiceButtons
+              options={DESK_STATUS_OPTIONS}
+              selected={form.status}
+              onSelect={(v) => change('status', v)}
+              testIDPrefix="deskStatus"
+            />
+          </View>
+        ) : null}
+        <View>
+          <Text style={[styles.label, { color: colors.text }]}>Location</Text>
+          <TextInput
+            value={form.location}
+            onChangeText={(v) => change('location', v)}
+            placeholder="e.g., Office, Home, Meeting Room..."
+            placeholderTextColor={colors.inputPlaceholder}
+            style={[
+              styles.input,
+              {
+                color: colors.text,
+                borderColor: colors.inputBorder,
+                backgroundColor: colors.inputBackground,
+              },
+            ]}
+            accessibilityLabel="Location"
+            testID="deskLocationInput"
+          />
+        </View>
+        <DateTimePicker
+          label="Date"
+          mode="date"
+          placeholder="Select date"
+          value={form.date}
+          onChange={(v) => change('date', v)}
+          testID="deskDate"
+        />
+        <DateTimePicker
+          label="Expiration Date"
+          mode="date"
+          placeholder="Select expiration date"
+          value={form.expiration}
+          onChange={(v) => change('expiration', v)}
+          testID="deskExpiration"
+        />
+        {update.error ? (
+          <View style={[styles.errorBox, { backgroundColor: colors.errorLight }]}>
+            <Text style={{ color: colors.error }} testID="deskUpdateError">
+              {update.error.message}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: UI_CONFIG.SPACING.MD,
+    padding: UI_CONFIG.SPACING.LG,
+  },
+  message: { fontSize: 16, textAlign: 'center' },
+  form: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.LG },
+  staleBox: { padding: UI_CONFIG.SPACING.MD, borderRadius: 8, gap: UI_CONFIG.SPACING.SM },
+  staleText: { fontSize: 14 },
+  toCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingRight: 12,
+    gap: 12,
+    overflow: 'hidden',
+  },
+  stripe: { width: 4, alignSelf: 'stretch' },
+  label: { fontSize: 16, fontWeight: '600', marginBottom: UI_CONFIG.SPACING.SM },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  errorBox: { padding: UI_CONFIG.SPACING.MD, borderRadius: 8 },
+});

@@ -1,0 +1,184 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { HeaderTextButton, ScreenWrapper, StandardHeader, TextArea, TitleInput } from '@/components';
+import { showAlert } from '@/components/alert';
+import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
+import { singleParam, titleError } from '@/components/desk/deskForm';
+import { DESK_TYPE_OPTIONS } from '@/components/desk/deskTables';
+import { RecipientPicker, useRecipientOptions } from '@/components/desk/RecipientPicker';
+import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { isUuid, useAuthContext, type DeskItemType } from '@/data';
+import { useCreateDeskItemMutation } from '@/queries';
+import { noteReviewSuccess } from '@/data/reviewPrompt';
+
+export default function CreateDeskItemScreen() {
+  const colors = useThemeColors();
+  const { user } = useAuthContext();
+  const params = useLocalSearchParams<{ to?: string | string[] }>();
+  // Read once: a later change of the address does not refill the form.
+  const [recipient, setRecipient] = useState<string | null>(() => {
+    const to = singleParam(params.to);
+    return to && isUuid(to) ? to : null;
+  });
+  const [presetChecked, setPresetChecked] = useState(recipient === null);
+  const [type, setType] = useState<DeskItemType>('task');
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [location, setLocation] = useState('');
+  const [recipientMessage, setRecipientMessage] = useState('');
+  const [titleMessage, setTitleMessage] = useState('');
+  const create = useCreateDeskItemMutation();
+  const { options, loaded } = useRecipientOptions(true);
+
+  // A preset recipient must be the user or a friend; anyone else is dropped and the picker shown.
+  if (!presetChecked && loaded) {
+    setPresetChecked(true);
+    if (!options.some((o) => o.id === recipient)) setRecipient(null);
+  }
+
+  const submit = async () => {
+    const recipientError = recipient ? '' : 'Please select a recipient';
+    const titleProblem = titleError(title);
+    setRecipientMessage(recipientError);
+    setTitleMessage(titleProblem);
+    if (recipientError || titleProblem || !user || !recipient) return;
+    const text = description.trim();
+    const place = location.trim();
+    try {
+      await create.mutateAsync({
+        input: {
+          title: title.trim(),
+          type,
+          to_user_id: recipient,
+          ...(text ? { text } : {}),
+          ...(place ? { location: place } : {}),
+        },
+        fromUserId: user.id,
+      });
+    } catch {
+      // The failure shows in the box under the form.
+      return;
+    }
+    showAlert('Success', 'Desk item created successfully', [
+      {
+        text: 'OK',
+        onPress: () => {
+          router.back();
+          void noteReviewSuccess();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <ScreenWrapper keyboard testID="createDeskItemScreen">
+      <StandardHeader
+        title="Create Desk Item"
+        leftButton={{ icon: 'arrow-back', onPress: () => router.back(), accessibilityLabel: 'Go back' }}
+        rightButton={
+          <HeaderTextButton
+            label="Create"
+            onPress={() => void submit()}
+            loading={create.isPending}
+            testID="deskCreateSubmit"
+          />
+        }
+      />
+      <View style={styles.form}>
+        <View>
+          <Text style={[styles.label, { color: colors.text }]}>
+            Recipient<Text style={{ color: colors.error }}> *</Text>
+          </Text>
+          {presetChecked ? (
+            <RecipientPicker
+              selectedUserIds={recipient ? [recipient] : []}
+              onSelectionChange={(ids) => {
+                setRecipient(ids[0] ?? null);
+                setRecipientMessage('');
+              }}
+              placeholder="Search for a friend..."
+              includeSelf
+            />
+          ) : (
+            <Text style={{ color: colors.textSecondary }}>Loading friends...</Text>
+          )}
+          {recipientMessage ? (
+            <Text style={[styles.message, { color: colors.error }]} testID="recipientError">
+              {recipientMessage}
+            </Text>
+          ) : null}
+        </View>
+        <View>
+          <Text style={[styles.label, { color: colors.text }]}>
+            Type<Text style={{ color: colors.error }}> *</Text>
+          </Text>
+          <ChoiceButtons
+            options={DESK_TYPE_OPTIONS}
+            selected={type}
+            onSelect={setType}
+            testIDPrefix="deskType"
+          />
+        </View>
+        <TitleInput
+          label="Title"
+          required
+          placeholder="Enter a title..."
+          maxLength={100}
+          value={title}
+          onChangeText={(value) => {
+            setTitle(value);
+            setTitleMessage('');
+          }}
+          error={titleMessage || undefined}
+          testID="deskTitleInput"
+        />
+        <TextArea
+          label="Description"
+          placeholder="Add more details..."
+          minHeight={100}
+          value={description}
+          onChangeText={setDescription}
+          expand
+          expandTitle="Description"
+          testID="deskDescriptionInput"
+        />
+        <View>
+          <Text style={[styles.label, { color: colors.text }]}>Location</Text>
+          <TextInput
+            value={location}
+            onChangeText={setLocation}
+            placeholder="e.g., Office, Home, Meeting Room..."
+            placeholderTextColor={colors.inputPlaceholder}
+            style={[
+              styles.input,
+              {
+                color: colors.text,
+                borderColor: colors.inputBorder,
+                backgroundColor: colors.inputBackground,
+              },
+            ]}
+            accessibilityLabel="Location"
+            testID="deskLocationInput"
+          />
+        </View>
+        {create.error ? (
+          <View style={[styles.errorBox, { backgroundColor: colors.errorLight }]}>
+            <Text style={{ color: colors.error }} testID="deskCreateError">
+              {create.error.message}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.LG },
+  label: { fontSize: 16, fontWeight: '600', marginBottom: UI_CONFIG.SPACING.SM },
+  message: { fontSize: 12, marginTop: UI_CONFIG.SPACING.XS },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  errorBox: { padding: UI_CONFIG.SPACING.MD, borderRadius: 8 },
+});
