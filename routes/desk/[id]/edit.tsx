@@ -58,7 +58,7 @@ const formOf = (item: DeskItemRow): Form => ({
   expiration: parsed(item.expiration_date),
 });
 
-const back = () => router.back();
+const back = () => (router.canGoBack() ? router.back() : router.replace(`/desk`));
 
 /**
  * The form is filled once per item; a newer stored copy refills it only while nothing has been

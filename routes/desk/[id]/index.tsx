@@ -37,7 +37,8 @@ import {
   useUpdateDeskItemStatusMutation,
 } from '@/queries';
 
-const back = () => router.back();
+// Opened from a notification or a link there may be nothing to go back to: then the desk.
+const back = () => (router.canGoBack() ? router.back() : router.replace('/desk'));
 
 /**
  * The seen mark and the deletion acknowledgements, each written at most once per item while the
@@ -62,6 +63,30 @@ function useVisitMarks(item: DeskItemRow | undefined, viewerId: string | undefin
     if (showReceiverDeletionNotification(item, viewerId)) once('senderViewed', senderViewed);
     if (isSelfItem(item) && item.is_deleted && !item.receiver_viewed_deletion) once('viewed', viewed);
   }, [item, viewerId, seen, viewed, senderViewed]);
+}
+
+type Notices = { itemId: string; warning: boolean; receiverDeleted: boolean };
+
+/**
+ * The deletion notices shown on this visit. Their acknowledgement lands at once and the item is
+ * read again, so without this a notice would vanish as soon as it appeared.
+ */
+function useVisitNotices(item: DeskItemRow | undefined, viewerId: string | undefined): Notices {
+  const [shown, setShown] = useState<Notices>({ itemId: '', warning: false, receiverDeleted: false });
+  if (!item) return shown;
+  const same = shown.itemId === item.id;
+  const next = {
+    itemId: item.id,
+    warning: (same && shown.warning) || showDeletionWarning(item, viewerId),
+    receiverDeleted: (same && shown.receiverDeleted) || showReceiverDeletionNotification(item, viewerId),
+  };
+  if (
+    next.itemId !== shown.itemId ||
+    next.warning !== shown.warning ||
+    next.receiverDeleted !== shown.receiverDeleted
+  )
+    setShown(next);
+  return next;
 }
 
 function Notice({
@@ -115,6 +140,7 @@ export default function DeskItemDetailScreen() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   useVisitMarks(item, viewerId);
+  const notices = useVisitNotices(item, viewerId);
 
   if (query.isLoading) {
     return (
@@ -196,7 +222,7 @@ export default function DeskItemDetailScreen() {
         }
       />
       <View style={styles.body}>
-        {showDeletionWarning(item, viewerId) ? (
+        {notices.warning ? (
           <Notice
             icon="warning"
             title="This item was deleted by the sender"
@@ -205,7 +231,7 @@ export default function DeskItemDetailScreen() {
             background={colors.errorBackground}
           />
         ) : null}
-        {showReceiverDeletionNotification(item, viewerId) ? (
+        {notices.receiverDeleted ? (
           <Notice
             icon="information-circle"
             title="The receiver has deleted this item"

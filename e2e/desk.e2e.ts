@@ -1,0 +1,168 @@
+// Two friends on two devices pass a desk item back and forth: sent, seen, worked on, edited,
+// deleted by the receiver, acknowledged by the sender, and restored from the trash.
+import type { Page } from '@playwright/test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { expect, signIn, test } from './fixtures';
+
+/** The digits of the Desk tab's badge; the icon font's glyph is text too. */
+const deskBadge = (page: Page) =>
+  expect.poll(async () => (await page.getByTestId('tabDesk').innerText()).replace(/\D/g, ''), {
+    message: 'desk badge',
+  });
+
+/** Accepts the next browser alert and hands back its text. */
+function nextAlert(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    });
+  });
+}
+
+const card = (page: Page, title: string) => page.getByRole('link', { name: new RegExp(`^${title},`) });
+
+async function openDesk(page: Page, side: 'received' | 'sent' = 'received') {
+  await page.goto('/desk');
+  await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
+  if (side === 'sent') await page.getByTestId('deskSide-sent').click();
+}
+
+const trashOf = async (client: SupabaseClient, itemId: string) =>
+  (await client.from('trash_items').select('id, title').eq('item_id', itemId)).data ?? [];
+
+test('a desk item between two friends, from sending to restoring', async ({
+  page,
+  newPage,
+  createFriends,
+}) => {
+  // Two people on two devices through an item's whole life.
+  test.setTimeout(180_000);
+  const [alice, bob] = await createFriends();
+  const bobPage = await newPage();
+  await signIn(page, alice);
+  await signIn(bobPage, bob);
+
+  // Alice sends Bob a task.
+  await openDesk(page, 'sent');
+  await expect(page.getByText('No sent items')).toBeVisible();
+  await page.getByRole('button', { name: 'Create new' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Desk Item' })).toBeVisible();
+  await page.getByTestId(`recipientOption-${bob.id}`).click();
+  await expect(page.getByTestId('recipientSelected')).toHaveText(bob.firstName);
+  await page.getByTestId('deskTitleInput').fill('Fix the gate');
+  await page.getByTestId('deskDescriptionInput').fill('The hinge squeaks');
+  await page.getByTestId('deskLocationInput').fill('Back yard');
+  const created = nextAlert(page);
+  await page.getByTestId('deskCreateSubmit').click();
+  expect(await created).toContain('Desk item created successfully');
+  await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
+  await page.getByTestId('deskSide-sent').click();
+  await expect(card(page, 'Fix the gate')).toHaveAccessibleName(`Fix the gate, Pending, ${bob.firstName}`);
+
+  // Bob's badge shows it, and his desk lists it unseen under Tasks.
+  await bobPage.reload();
+  await deskBadge(bobPage).toBe('1');
+  await bobPage.getByTestId('tabDesk').click();
+  await expect(card(bobPage, 'Fix the gate')).toHaveAccessibleName(
+    `Fix the gate, Pending, ${alice.firstName}, unseen`,
+  );
+  await expect(bobPage.getByTestId('deskSection-task')).toContainText('Fix the gate');
+  await expect(bobPage.getByText('No improvements yet')).toBeVisible();
+
+  // Opening it clears the badge; he works on it.
+  await card(bobPage, 'Fix the gate').click();
+  await expect(bobPage.getByRole('heading', { name: 'Fix the gate' })).toBeVisible();
+  await expect(bobPage.getByText('The hinge squeaks')).toBeVisible();
+  await expect(bobPage.getByText('Back yard')).toBeVisible();
+  await expect(bobPage.getByText('UPDATE STATUS (AS RECEIVER)')).toBeVisible();
+  await deskBadge(bobPage).toBe('');
+  await bobPage.getByRole('radio', { name: 'In Progress' }).click();
+  await expect(bobPage.getByTestId('deskItemStatusBadge')).toHaveText('In Progress');
+  await bobPage.getByRole('radio', { name: 'Completed' }).click();
+  await expect(bobPage.getByTestId('deskItemStatusBadge')).toHaveText('Completed');
+
+  // Alice sees the new status and edits the title; she has no status controls.
+  await openDesk(page, 'sent');
+  await expect(card(page, 'Fix the gate')).toHaveAccessibleName(`Fix the gate, Completed, ${bob.firstName}`);
+  await card(page, 'Fix the gate').click();
+  await expect(page.getByTestId('deskItemStatusBadge')).toHaveText('Completed');
+  await expect(page.getByText(/UPDATE STATUS/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Desk Item' })).toBeVisible();
+  await expect(page.getByTestId('deskTitleInput')).toHaveValue('Fix the gate');
+  await page.getByTestId('deskTitleInput').fill('Fix the garden gate');
+  await page.getByTestId('deskUpdateSubmit').click();
+  await expect(page.getByRole('heading', { name: 'Fix the garden gate' })).toBeVisible();
+  const itemId = page.url().split('/desk/')[1]!;
+
+  // Bob deletes it; it leaves his list.
+  await openDesk(bobPage);
+  await expect(card(bobPage, 'Fix the garden gate')).toHaveAccessibleName(
+    `Fix the garden gate, Completed, ${alice.firstName}`,
+  );
+  await card(bobPage, 'Fix the garden gate').click();
+  await bobPage.getByRole('button', { name: 'More options' }).click();
+  await bobPage.getByRole('menuitem', { name: 'Delete' }).click();
+  await expect(bobPage.getByText('Delete Desk Item?')).toBeVisible();
+  await expect(
+    bobPage.getByText(
+      'The sender will be notified that you deleted this item, and it will be moved to their trash.',
+    ),
+  ).toBeVisible();
+  await bobPage.getByTestId('deleteConfirm').click();
+  await expect(bobPage.getByRole('heading', { name: 'Desk' })).toBeVisible();
+  await expect(bobPage.getByText('No received items')).toBeVisible();
+
+  // Alice sees it marked deleted, opens the notice once, and then it is gone from her list.
+  await openDesk(page, 'sent');
+  await expect(page.getByTestId(`deskItem-${itemId}`).getByText('Deleted')).toBeVisible();
+  await card(page, 'Fix the garden gate').click();
+  await expect(page.getByText('The receiver has deleted this item')).toBeVisible();
+  await expect(page.getByText('It has been moved to your trash.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'More options' })).toHaveCount(0);
+  await openDesk(page, 'sent');
+  await expect(page.getByText('No sent items')).toBeVisible();
+
+  // Both have a trash record; restoring Alice's brings the item back to both, new to Bob again.
+  const [aliceRecord] = await trashOf(alice.client, itemId);
+  expect(aliceRecord).toMatchObject({ title: 'Fix the garden gate' });
+  expect(await trashOf(bob.client, itemId)).toHaveLength(1);
+  expect((await alice.client.rpc('restore_trash_item', { p_trash_id: aliceRecord!.id })).error).toBeNull();
+  expect(await trashOf(bob.client, itemId)).toEqual([]);
+  await openDesk(page, 'sent');
+  await expect(card(page, 'Fix the garden gate')).toBeVisible();
+  await openDesk(bobPage);
+  await expect(card(bobPage, 'Fix the garden gate')).toHaveAccessibleName(/, unseen$/);
+  await deskBadge(bobPage).toBe('1');
+});
+
+test('the receiver is told once that the sender deleted an item, with the sender’s note', async ({
+  page,
+  createFriends,
+}) => {
+  const [alice, bob] = await createFriends();
+  const { data, error } = await alice.client
+    .from('desk_items')
+    .insert({ title: 'Old plan', type: 'other', from_user_id: alice.id, to_user_id: bob.id })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  const deleted = await alice.client
+    .from('desk_items')
+    .update({ is_deleted: true, deleted_by: 'sender', deletion_description: 'Plans changed' })
+    .eq('id', data!.id);
+  expect(deleted.error).toBeNull();
+
+  await signIn(page, bob);
+  await openDesk(page);
+  await expect(page.getByTestId('deskSection-other')).toContainText('Old plan');
+  await card(page, 'Old plan').click();
+  await expect(page.getByText('This item was deleted by the sender')).toBeVisible();
+  await expect(page.getByText('Plans changed')).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Completed' })).toHaveCount(0);
+  await openDesk(page);
+  await expect(page.getByText('No received items')).toBeVisible();
+});
