@@ -263,7 +263,7 @@ begin
         seen_by_receiver = d.seen_by_receiver and d.to_user_id = p_user_id
       where d.id = p_item_id and d.is_deleted and p_user_id in (d.from_user_id, d.to_user_id);
     if not found then
-      raise exception 'This item can no longer be restored.' using errcode = 'P0002';
+      raise exception 'This item can no longer be restored.' using errcode = 'PT404';
     end if;
     -- A record the other side is restoring at this moment is theirs to remove; waiting for it
     -- here would deadlock with that restore.
@@ -275,7 +275,7 @@ begin
       );
     return;
   end if;
-  raise exception 'This item can no longer be restored.' using errcode = 'P0002';
+  raise exception 'This item can no longer be restored.' using errcode = 'PT404';
 end;
 $$;
 

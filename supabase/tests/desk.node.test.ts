@@ -19,7 +19,7 @@ const DENIED = '42501';
 const INACTIVE = { code: DENIED, message: 'Your account is not active.' };
 const NOT_ALLOWED = { code: DENIED, message: 'This change is not allowed.' };
 const NOT_A_FRIEND = { code: DENIED, message: 'You can only send desk items to yourself or a friend.' };
-const NOT_IN_TRASH = { code: 'P0002', message: 'This item is no longer in your trash.' };
+const NOT_IN_TRASH = { code: 'PT404', message: 'This item is no longer in your trash.' };
 const BAD_REPORT = { code: '22023', message: 'This report could not be filed.' };
 
 type Item = Record<string, unknown> & { id: string; is_deleted: boolean; updated_at: Date };
