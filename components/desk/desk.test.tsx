@@ -1,43 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { DeskItemRow } from '@/data';
-
+import { deskPerson, deskRow } from '../testing/deskRow';
 import { renderWithKit } from '../testing/renderWithKit';
 import { DeskItem } from './DeskItem';
 import { changedDate, titleError } from './deskForm';
 import { DeskSection } from './DeskSection';
 
-const person = (id: string, first_name: string, last_name = '', username: string | null = id) => ({
-  id,
-  first_name,
-  last_name,
-  username,
-});
-
-const row = (over: Partial<DeskItemRow> = {}): DeskItemRow => ({
-  id: 'i1',
-  title: 'Fix the gate',
-  text: null,
-  type: 'task',
-  status: 'pending',
-  from_user_id: 'a',
-  to_user_id: 'b',
-  location: null,
-  date: null,
-  expiration_date: null,
-  seen_by_receiver: false,
-  is_deleted: false,
-  deleted_at: null,
-  deleted_by: null,
-  deletion_description: null,
-  receiver_viewed_deletion: false,
-  sender_viewed_deletion: false,
-  created_at: '2026-01-01T00:00:00Z',
-  updated_at: '2026-01-01T00:00:00Z',
-  from_user: person('a', 'Ada', 'Lovelace'),
-  to_user: person('b', 'Ben'),
-  ...over,
-});
+const person = deskPerson;
+const row = deskRow;
 
 describe('DeskItem', () => {
   test.each([

@@ -8,6 +8,7 @@ import DeskItemDetailScreen from '@/routes/desk/[id]/index';
 import DeskScreen from '@/routes/(tabs)/desk';
 import CreateDeskItemScreen from '@/routes/desk/create';
 
+import { deskPerson, deskRow } from '../testing/deskRow';
 import { renderWithKit } from '../testing/renderWithKit';
 
 jest.mock('expo-router', () => ({
@@ -55,30 +56,16 @@ jest.mock('@/queries', () => ({
   useReportUserMutation: () => ({ ...mutation(jest.fn()), reset: jest.fn() }),
 }));
 
-const row = (over: Partial<DeskItemRow> = {}): DeskItemRow => ({
-  id: 'i1',
-  title: 'Fix the gate',
-  text: 'Hinge',
-  type: 'task',
-  status: 'pending',
-  from_user_id: 'a',
-  to_user_id: 'b',
-  location: 'Yard',
-  date: '2030-05-06T07:08:09.000Z',
-  expiration_date: null,
-  seen_by_receiver: false,
-  is_deleted: false,
-  deleted_at: null,
-  deleted_by: null,
-  deletion_description: null,
-  receiver_viewed_deletion: false,
-  sender_viewed_deletion: false,
-  created_at: '2026-01-01T00:00:00Z',
-  updated_at: '2026-01-01T00:00:00Z',
-  from_user: { id: 'a', first_name: 'Ada', last_name: '', username: 'ada' },
-  to_user: { id: 'b', first_name: 'Ben', last_name: '', username: 'ben' },
-  ...over,
-});
+// The editor's and detail's item: with a description, a place and a date.
+const row = (over: Partial<DeskItemRow> = {}) =>
+  deskRow({
+    text: 'Hinge',
+    location: 'Yard',
+    date: '2030-05-06T07:08:09.000Z',
+    from_user: deskPerson('a', 'Ada', '', 'ada'),
+    to_user: deskPerson('b', 'Ben', '', 'ben'),
+    ...over,
+  });
 
 beforeEach(() => {
   jest.clearAllMocks();

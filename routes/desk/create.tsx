@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderTextButton, ScreenWrapper, StandardHeader, TextArea, TitleInput } from '@/components';
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
+import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { singleParam, titleError } from '@/components/desk/deskForm';
 import { DESK_TYPE_OPTIONS } from '@/components/desk/deskTables';
 import { RecipientPicker, useRecipientOptions } from '@/components/desk/RecipientPicker';
@@ -88,9 +89,7 @@ export default function CreateDeskItemScreen() {
       />
       <View style={styles.form}>
         <View>
-          <Text style={[styles.label, { color: colors.text }]}>
-            Recipient<Text style={{ color: colors.error }}> *</Text>
-          </Text>
+          <FieldLabel required>Recipient</FieldLabel>
           {presetChecked ? (
             <RecipientPicker
               selectedUserIds={recipient ? [recipient] : []}
@@ -111,9 +110,7 @@ export default function CreateDeskItemScreen() {
           ) : null}
         </View>
         <View>
-          <Text style={[styles.label, { color: colors.text }]}>
-            Type<Text style={{ color: colors.error }}> *</Text>
-          </Text>
+          <FieldLabel required>Type</FieldLabel>
           <ChoiceButtons
             options={DESK_TYPE_OPTIONS}
             selected={type}
@@ -144,32 +141,8 @@ export default function CreateDeskItemScreen() {
           expandTitle="Description"
           testID="deskDescriptionInput"
         />
-        <View>
-          <Text style={[styles.label, { color: colors.text }]}>Location</Text>
-          <TextInput
-            value={location}
-            onChangeText={setLocation}
-            placeholder="e.g., Office, Home, Meeting Room..."
-            placeholderTextColor={colors.inputPlaceholder}
-            style={[
-              styles.input,
-              {
-                color: colors.text,
-                borderColor: colors.inputBorder,
-                backgroundColor: colors.inputBackground,
-              },
-            ]}
-            accessibilityLabel="Location"
-            testID="deskLocationInput"
-          />
-        </View>
-        {create.error ? (
-          <View style={[styles.errorBox, { backgroundColor: colors.errorLight }]}>
-            <Text style={{ color: colors.error }} testID="deskCreateError">
-              {create.error.message}
-            </Text>
-          </View>
-        ) : null}
+        <LocationField value={location} onChangeText={setLocation} />
+        <FormErrorBox message={create.error?.message} testID="deskCreateError" />
       </View>
     </ScreenWrapper>
   );
@@ -177,8 +150,5 @@ export default function CreateDeskItemScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.LG },
-  label: { fontSize: 16, fontWeight: '600', marginBottom: UI_CONFIG.SPACING.SM },
   message: { fontSize: 12, marginTop: UI_CONFIG.SPACING.XS },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  errorBox: { padding: UI_CONFIG.SPACING.MD, borderRadius: 8 },
 });

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
   Button,
@@ -12,6 +12,7 @@ import {
   TitleInput,
 } from '@/components';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
+import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { changedDate, singleParam, titleError } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, DESK_TYPE_OPTIONS, typeOption } from '@/components/desk/deskTables';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -192,7 +193,7 @@ export default function EditDeskItemScreen() {
           </Text>
         </View>
         <View>
-          <Text style={[styles.label, { color: colors.text }]}>Type</Text>
+          <FieldLabel>Type</FieldLabel>
           <ChoiceButtons
             options={DESK_TYPE_OPTIONS}
             selected={form.type}
@@ -225,7 +226,7 @@ export default function EditDeskItemScreen() {
         />
         {self ? (
           <View>
-            <Text style={[styles.label, { color: colors.text }]}>Status</Text>
+            <FieldLabel>Status</FieldLabel>
             <ChoiceButtons
               options={DESK_STATUS_OPTIONS}
               selected={form.status}
@@ -234,25 +235,7 @@ export default function EditDeskItemScreen() {
             />
           </View>
         ) : null}
-        <View>
-          <Text style={[styles.label, { color: colors.text }]}>Location</Text>
-          <TextInput
-            value={form.location}
-            onChangeText={(v) => change('location', v)}
-            placeholder="e.g., Office, Home, Meeting Room..."
-            placeholderTextColor={colors.inputPlaceholder}
-            style={[
-              styles.input,
-              {
-                color: colors.text,
-                borderColor: colors.inputBorder,
-                backgroundColor: colors.inputBackground,
-              },
-            ]}
-            accessibilityLabel="Location"
-            testID="deskLocationInput"
-          />
-        </View>
+        <LocationField value={form.location} onChangeText={(v) => change('location', v)} />
         <DateTimePicker
           label="Date"
           mode="date"
@@ -269,13 +252,7 @@ export default function EditDeskItemScreen() {
           onChange={(v) => change('expiration', v)}
           testID="deskExpiration"
         />
-        {update.error ? (
-          <View style={[styles.errorBox, { backgroundColor: colors.errorLight }]}>
-            <Text style={{ color: colors.error }} testID="deskUpdateError">
-              {update.error.message}
-            </Text>
-          </View>
-        ) : null}
+        <FormErrorBox message={update.error?.message} testID="deskUpdateError" />
       </View>
     </ScreenWrapper>
   );
@@ -304,7 +281,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   stripe: { width: 4, alignSelf: 'stretch' },
-  label: { fontSize: 16, fontWeight: '600', marginBottom: UI_CONFIG.SPACING.SM },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  errorBox: { padding: UI_CONFIG.SPACING.MD, borderRadius: 8 },
 });
