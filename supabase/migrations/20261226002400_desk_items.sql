@@ -207,6 +207,7 @@ create trigger desk_items_after_update_trash
   for each row execute function private.desk_items_after_update_trash();
 
 -- Trash: a desk item is in the deleter's trash, and in the sender's when the receiver deleted it.
+-- Notices keep their cases.
 create or replace function private.trash_deleted_by(p_item_type text, p_item_id uuid, p_user_id uuid)
 returns boolean
 language plpgsql
@@ -215,16 +216,23 @@ security definer
 set search_path = ''
 as $$
 begin
-  if p_item_type = 'desk_item' then
-    return exists (
+  return case p_item_type
+    when 'desk_item' then exists (
       select 1 from public.desk_items d
       where d.id = p_item_id
         and d.is_deleted
         and ((d.deleted_by = 'sender' and d.from_user_id = p_user_id)
           or (d.deleted_by = 'receiver' and p_user_id in (d.from_user_id, d.to_user_id)))
-    );
-  end if;
-  return false;
+    )
+    when 'noticeboard' then exists (
+      select 1 from public.noticeboards n where n.id = p_item_id and n.creator_id = p_user_id and n.is_deleted
+    )
+    when 'noticeboard_viewer' then exists (
+      select 1 from public.noticeboard_viewers v
+      where v.noticeboard_id = p_item_id and v.user_id = p_user_id and v.is_deleted
+    )
+    else false
+  end;
 end;
 $$;
 
@@ -236,15 +244,17 @@ security definer
 set search_path = ''
 as $$
 begin
-  if p_item_type = 'desk_item' then
-    return (select d.title from public.desk_items d where d.id = p_item_id);
-  end if;
-  return null;
+  return case
+    when p_item_type = 'desk_item' then (select d.title from public.desk_items d where d.id = p_item_id)
+    when p_item_type in ('noticeboard', 'noticeboard_viewer')
+      then (select n.title from public.noticeboards n where n.id = p_item_id)
+  end;
 end;
 $$;
 
 -- Restoring a desk item brings it back for both sides and takes it out of both trashes. When it
--- comes back to the receiver from the sender's trash it counts as new to them again.
+-- comes back to the receiver from the sender's trash it counts as new to them again. Notices keep
+-- their cases.
 create or replace function private.restore_item(p_item_type text, p_item_id uuid, p_user_id uuid)
 returns void
 language plpgsql
@@ -273,13 +283,21 @@ begin
         where o.item_type = 'desk_item' and o.item_id = p_item_id and o.user_id <> p_user_id
         for update skip locked
       );
-    return;
+  elsif p_item_type = 'noticeboard' then
+    -- A restored notice shows again to viewers who had acknowledged its deletion.
+    update public.noticeboards n set is_deleted = false, deleted_at = null
+      where n.id = p_item_id and n.creator_id = p_user_id;
+    update public.noticeboard_viewers v set creator_deletion_viewed = false where v.noticeboard_id = p_item_id;
+  elsif p_item_type = 'noticeboard_viewer' then
+    update public.noticeboard_viewers v set is_deleted = false, deleted_at = null
+      where v.noticeboard_id = p_item_id and v.user_id = p_user_id;
+  else
+    raise exception 'This item can no longer be restored.' using errcode = 'PT404';
   end if;
-  raise exception 'This item can no longer be restored.' using errcode = 'PT404';
 end;
 $$;
 
--- Replaces the people version: the desk count is the caller's received items not yet opened.
+-- Adds the desk count, the caller's received items not yet opened, to the notices version.
 create or replace function public.get_my_unseen_counts()
 returns table (
   desk integer,
@@ -296,7 +314,14 @@ as $$
   select
     (select count(*)::integer from public.desk_items d
       where d.to_user_id = (select auth.uid()) and d.is_deleted = false and d.seen_by_receiver = false),
-    0,
+    (select count(*)::integer
+       from public.noticeboard_viewers v
+       join public.noticeboards n on n.id = v.noticeboard_id
+      where v.user_id = (select auth.uid())
+        and not v.is_deleted
+        and not v.creator_deletion_viewed
+        and n.creator_id <> (select auth.uid())
+        and (v.seen_at is null or v.seen_at < n.updated_at)),
     0,
     (select count(*)::integer from public.friend_connections c
       where c.friend_id = (select auth.uid()) and c.status = 'pending'),
@@ -304,7 +329,7 @@ as $$
   where private.caller_is_active();
 $$;
 
--- Replaces the people version: a desk item may be reported by its receiver, naming its sender.
+-- Adds desk items to the notices version: a party to an item may report its sender.
 create or replace function public.submit_report(
   p_reported_id uuid,
   p_reason text,
@@ -339,6 +364,13 @@ begin
     when 'desk_item' then exists (
       select 1 from public.desk_items d
       where d.id = p_content_id and v_uid in (d.from_user_id, d.to_user_id) and d.from_user_id = p_reported_id
+    )
+    -- A notice: the caller is or was one of its viewers, and reports its creator.
+    when 'noticeboard' then exists (
+      select 1
+        from public.noticeboards n
+        join public.noticeboard_viewers v on v.noticeboard_id = n.id and v.user_id = v_uid
+       where n.id = p_content_id and n.creator_id = p_reported_id
     )
     else false
   end;
