@@ -132,8 +132,8 @@ test('without a user nothing is fetched and no tab badges', async () => {
   expect(badges()).toEqual({});
 });
 
+// The tabs with screens of their own have their own tests.
 test.each([
-  ['/desk', 'deskScreen', 'Desk'],
   ['/blueprint', 'blueprintScreen', 'Blueprint'],
 ])('%s opens its tab, which names its area and nothing else', async (url, testID, title) => {
   fetchMock.mockResolvedValue(counts({}));
