@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
+import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
@@ -19,12 +18,7 @@ import {
 } from './desk';
 import { fetchTrashItems } from './trash';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -34,10 +28,6 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const as = (u: TestUser) => {
-  mockClient = u.client;
-};
-
 async function pair() {
   const [a, b] = [await createUser(h, { firstName: 'Ada' }), await createUser(h, { firstName: 'Ben' })];
   await befriend(h, a.id, b.id);
@@ -45,12 +35,12 @@ async function pair() {
 }
 
 async function make(from: TestUser, to: string, title = 'Item') {
-  as(from);
+  actAs(from);
   return (await createDeskItem({ title, type: 'task', to_user_id: to }, from.id)).id;
 }
 
 const titles = async (u: TestUser, filter?: DeskListFilter) => {
-  as(u);
+  actAs(u);
   return (await fetchDeskItems(u.id, filter)).map((row) => row.title);
 };
 
@@ -59,7 +49,7 @@ describe('reads', () => {
     const { a, b } = await pair();
     const first = await make(a, b.id, 'First');
     await make(a, b.id, 'Second');
-    as(b);
+    actAs(b);
     const row = await fetchDeskItem(first);
     expect(row.from_user).toMatchObject({ id: a.id, first_name: 'Ada' });
     expect(row.to_user).toMatchObject({ id: b.id, first_name: 'Ben' });
@@ -74,10 +64,10 @@ describe('reads', () => {
     const byReceiver = await make(a, b.id, 'Deleted by receiver');
     const self = await make(a, a.id, 'Self');
     await make(a, b.id, 'Live');
-    as(a);
+    actAs(a);
     await deleteDeskItem({ id: bySender }, true, a.id, 'Deleted by sender');
     await deleteDeskItem({ id: self }, true, a.id, 'Self');
-    as(b);
+    actAs(b);
     await deleteDeskItem({ id: byReceiver }, false, b.id, 'Deleted by receiver');
 
     expect(await titles(a, { type: 'sent' })).toEqual(['Live', 'Deleted by receiver']);
@@ -87,15 +77,15 @@ describe('reads', () => {
     expect(await titles(b)).toEqual(['Live', 'Deleted by sender']);
     expect(await titles(a, { type: 'sent', includeDeleted: true })).toHaveLength(4);
 
-    as(b);
+    actAs(b);
     await markDeletionViewed(bySender);
-    as(a);
+    actAs(a);
     await markSenderDeletionViewed(byReceiver);
     await markDeletionViewed(self);
     expect(await titles(a)).toEqual(['Live']);
     expect(await titles(b)).toEqual(['Live']);
     // Still readable by id.
-    as(a);
+    actAs(a);
     expect((await fetchDeskItem(self)).is_deleted).toBe(true);
   });
 
@@ -103,21 +93,21 @@ describe('reads', () => {
     const { a, b } = await pair();
     const done = await make(a, b.id, 'Done');
     await make(a, b.id, 'Open');
-    as(b);
+    actAs(b);
     await updateDeskItemStatus(done, 'completed');
     expect(await titles(a, { type: 'sent', status: 'completed' })).toEqual(['Done']);
   });
 
   test('an id that is not a UUID never reaches a filter', async () => {
     const { a } = await pair();
-    as(a);
+    actAs(a);
     await expect(fetchDeskItems('x,to_user_id.neq.null')).rejects.toThrow('Not a user id');
   });
 
   test('an item the reader is no party to is the backend’s no-row error', async () => {
     const { a, b } = await pair();
     const id = await make(a, b.id);
-    as(await createUser(h));
+    actAs(await createUser(h));
     await expect(fetchDeskItem(id)).rejects.toMatchObject({ code: 'PGRST116' });
   });
 
@@ -127,17 +117,17 @@ describe('reads', () => {
     const done = await make(a, b.id);
     await make(a, a.id);
     const gone = await make(a, b.id);
-    as(b);
+    actAs(b);
     await updateDeskItemStatus(inProgress, 'in_progress');
     await updateDeskItemStatus(done, 'completed');
     await markDeskItemSeen(done);
-    as(a);
+    actAs(a);
     await deleteDeskItem({ id: gone }, true, a.id, 'Item');
     expect(await fetchDeskStats(a.id)).toEqual({
       received: { unseen: 1, inProcess: 0 },
       sent: { pending: 1, inProcess: 1, done: 1 },
     });
-    as(b);
+    actAs(b);
     expect(await fetchDeskStats(b.id)).toEqual({
       received: { unseen: 1, inProcess: 1 },
       sent: { pending: 0, inProcess: 0, done: 0 },
@@ -148,7 +138,7 @@ describe('reads', () => {
 describe('writes', () => {
   test('create stores empty optional fields as null and returns the row without people', async () => {
     const { a, b } = await pair();
-    as(a);
+    actAs(a);
     const row = await createDeskItem(
       { title: 'T', text: '', location: '', type: 'improvement', to_user_id: b.id },
       a.id,
@@ -166,7 +156,7 @@ describe('writes', () => {
   test('create to someone who is not a friend is refused with the backend’s message', async () => {
     const a = await createUser(h);
     const stranger = await createUser(h);
-    as(a);
+    actAs(a);
     await expect(
       createDeskItem({ title: 'T', type: 'task', to_user_id: stranger.id }, a.id),
     ).rejects.toMatchObject({
@@ -177,7 +167,7 @@ describe('writes', () => {
 
   test('update leaves absent fields, clears null ones', async () => {
     const { a, b } = await pair();
-    as(a);
+    actAs(a);
     const { id } = await createDeskItem(
       { title: 'T', text: 'Keep', location: 'Clear me', type: 'task', to_user_id: b.id },
       a.id,
@@ -189,7 +179,7 @@ describe('writes', () => {
   test('the delete files the deleter’s record and a repeat answers "Item not found"', async () => {
     const { a, b } = await pair();
     const id = await make(a, b.id, 'Gone');
-    as(b);
+    actAs(b);
     await deleteDeskItem({ id, deletion_description: 'Not mine' }, false, b.id, 'Gone');
     expect(
       await adminRow(h, 'select deleted_by, deletion_description from public.desk_items where id = $1', [id]),
@@ -202,7 +192,7 @@ describe('writes', () => {
     // Someone else's item is not found either, and nothing is filed for them.
     const other = await createUser(h);
     const theirs = await make(a, b.id);
-    as(other);
+    actAs(other);
     await expect(deleteDeskItem({ id: theirs }, true, other.id, 'x')).rejects.toThrow('Item not found');
     expect(await fetchTrashItems(other.id)).toEqual([]);
   });
@@ -210,10 +200,10 @@ describe('writes', () => {
   test('a refused acknowledgement counts as done; a refused seen mark is thrown', async () => {
     const { a, b } = await pair();
     const id = await make(a, b.id);
-    as(b);
+    actAs(b);
     await deleteDeskItem({ id }, false, b.id, 'Item');
     await expect(markDeletionViewed(id)).resolves.toBeUndefined();
-    as(a);
+    actAs(a);
     await expect(markDeletionViewed(id)).resolves.toBeUndefined();
     await expect(markDeskItemSeen(id)).rejects.toMatchObject({ code: '42501' });
   });
