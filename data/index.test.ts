@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as blocks from './blocks';
 import * as boardAssets from './boardAssets';
 import * as countdown from './countdown';
+import * as desk from './desk';
 import * as friends from './friends';
 import * as noticeboards from './noticeboards';
 import * as noticeDrafts from './noticeDrafts';
@@ -38,6 +39,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   unseenCounts,
   notifications,
   notificationTexts,
+  desk,
   coverGradients,
   noticeboards,
   boardAssets,

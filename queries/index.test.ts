@@ -4,6 +4,7 @@ import { expectPassThrough } from '@/data/testing/passThrough';
 import * as useAgreementRoom from './useAgreementRoom';
 import * as useAgreements from './useAgreements';
 import * as useBlocks from './useBlocks';
+import * as useDesk from './useDesk';
 import * as useFriends from './useFriends';
 import * as useNoticeboards from './useNoticeboards';
 import * as useNotifications from './useNotifications';
@@ -26,6 +27,7 @@ test('the hook index offers every hook of its units, as the same function, and n
       useAgreements,
       useAgreementRoom,
       useNotifications,
+      useDesk,
     },
   );
 });
