@@ -207,7 +207,7 @@ create trigger desk_items_after_update_trash
   for each row execute function private.desk_items_after_update_trash();
 
 -- Trash: a desk item is in the deleter's trash, and in the sender's when the receiver deleted it.
--- Notices keep their cases.
+-- Notices and agreements keep their cases.
 create or replace function private.trash_deleted_by(p_item_type text, p_item_id uuid, p_user_id uuid)
 returns boolean
 language plpgsql
@@ -231,6 +231,11 @@ begin
       select 1 from public.noticeboard_viewers v
       where v.noticeboard_id = p_item_id and v.user_id = p_user_id and v.is_deleted
     )
+    when 'agreement' then exists (
+      select 1 from public.agreements a
+      where a.id = p_item_id
+        and ((a.user1_id = p_user_id and a.deleted_by_user1) or (a.user2_id = p_user_id and a.deleted_by_user2))
+    )
     else false
   end;
 end;
@@ -248,13 +253,14 @@ begin
     when p_item_type = 'desk_item' then (select d.title from public.desk_items d where d.id = p_item_id)
     when p_item_type in ('noticeboard', 'noticeboard_viewer')
       then (select n.title from public.noticeboards n where n.id = p_item_id)
+    when p_item_type = 'agreement' then (select a.title from public.agreements a where a.id = p_item_id)
   end;
 end;
 $$;
 
 -- Restoring a desk item brings it back for both sides and takes it out of both trashes. When it
--- comes back to the receiver from the sender's trash it counts as new to them again. Notices keep
--- their cases.
+-- comes back to the receiver from the sender's trash it counts as new to them again. Notices and
+-- agreements keep their cases.
 create or replace function private.restore_item(p_item_type text, p_item_id uuid, p_user_id uuid)
 returns void
 language plpgsql
@@ -291,13 +297,21 @@ begin
   elsif p_item_type = 'noticeboard_viewer' then
     update public.noticeboard_viewers v set is_deleted = false, deleted_at = null
       where v.noticeboard_id = p_item_id and v.user_id = p_user_id;
+  elsif p_item_type = 'agreement' then
+    -- An agreement comes back for the restoring participant only, with no deletion under way.
+    update public.agreements a set
+      deleted_by_user1 = false, deletion_step_user1 = 0, deletion_initiated_at_user1 = null
+      where a.id = p_item_id and a.user1_id = p_user_id;
+    update public.agreements a set
+      deleted_by_user2 = false, deletion_step_user2 = 0, deletion_initiated_at_user2 = null
+      where a.id = p_item_id and a.user2_id = p_user_id;
   else
     raise exception 'This item can no longer be restored.' using errcode = 'PT404';
   end if;
 end;
 $$;
 
--- Adds the desk count, the caller's received items not yet opened, to the notices version.
+-- Adds the desk count, the caller's received items not yet opened, to the agreements version.
 create or replace function public.get_my_unseen_counts()
 returns table (
   desk integer,
@@ -322,14 +336,20 @@ as $$
         and not v.creator_deletion_viewed
         and n.creator_id <> (select auth.uid())
         and (v.seen_at is null or v.seen_at < n.updated_at)),
-    0,
+    (select count(*)::integer from public.agreements a
+      where (a.user1_id = (select auth.uid()) and not a.deleted_by_user1
+              and a.notation_user2 is not null and not a.notation_seen_by_user1)
+         or (a.user2_id = (select auth.uid()) and not a.deleted_by_user2
+              and a.notation_user1 is not null and not a.notation_seen_by_user2)),
     (select count(*)::integer from public.friend_connections c
       where c.friend_id = (select auth.uid()) and c.status = 'pending'),
-    0
+    (select count(*)::integer from public.agreement_rooms r
+      where r.user2_id = (select auth.uid()) and r.status = 'waiting' and r.closed_at is null
+        and not private.is_blocked_between(r.user1_id, r.user2_id))
   where private.caller_is_active();
 $$;
 
--- Adds desk items to the notices version: a party to an item may report its sender.
+-- Adds desk items to the agreements version: a party to an item may report its sender.
 create or replace function public.submit_report(
   p_reported_id uuid,
   p_reason text,
@@ -371,6 +391,11 @@ begin
         from public.noticeboards n
         join public.noticeboard_viewers v on v.noticeboard_id = n.id and v.user_id = v_uid
        where n.id = p_content_id and n.creator_id = p_reported_id
+    )
+    when 'agreement' then exists (
+      select 1 from public.agreements a
+      where a.id = p_content_id
+        and ((a.user1_id = v_uid and a.user2_id = p_reported_id) or (a.user2_id = v_uid and a.user1_id = p_reported_id))
     )
     else false
   end;
