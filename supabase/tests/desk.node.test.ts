@@ -441,3 +441,13 @@ describe('unseen counts and reports', () => {
     expect(user.error).toBeNull();
   });
 });
+
+test('deleting an account takes the items on its own desk and leaves those shared with others', async () => {
+  const { sender, receiver } = await cast();
+  const own = await sent(sender, sender.id);
+  const shared = await sent(sender, receiver.id);
+  const { error } = await h.client(h.serviceRoleKey).rpc('delete_account_data', { p_user_id: sender.id });
+  expect(error).toBeNull();
+  expect(await item(own)).toBeUndefined();
+  expect(await item(shared)).toBeDefined();
+});
