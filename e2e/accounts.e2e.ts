@@ -80,7 +80,12 @@ test('register, complete the profile past a taken username, then reset a forgott
   await page.getByTestId('forgotCodeInput').fill('000000');
   await page.getByTestId('forgotVerifyButton').click();
   await expect(page.getByTestId('forgotError')).toHaveText('Invalid or expired code. Please try again.');
-  await page.getByTestId('forgotCodeInput').fill(await outboxCode(email, 'recovery'));
+  const recoveryCode = await outboxCode(email, 'recovery');
+  // The screen clears the field after a refused code; typing may land just before that clearing.
+  await expect(async () => {
+    await page.getByTestId('forgotCodeInput').fill(recoveryCode);
+    await expect(page.getByTestId('forgotVerifyButton')).toBeEnabled({ timeout: 1000 });
+  }).toPass();
   await page.getByTestId('forgotVerifyButton').click();
 
   const reset = page.getByTestId('resetPasswordScreen');
