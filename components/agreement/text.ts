@@ -1,6 +1,5 @@
 // Small rules the agreement components share.
-import { Alert, Platform } from 'react-native';
-
+import { showAlert as showPlatformAlert } from '@/components/alert';
 import type { ProfileSummary } from '@/data';
 
 /** First letters of the first and last name, upper-cased; a missing name adds nothing. */
@@ -21,13 +20,9 @@ export function ageOf(iso: string, now: number = Date.now()): string {
   return `${Math.floor(hours / 24)}d ago`;
 }
 
-/** A system alert; the web build has no native alert, so it uses the browser's. */
+/** An alert with one OK button; on the web the shared alert uses the browser's dialog. */
 export function showAlert(title: string, message: string): void {
-  if (Platform.OS === 'web') {
-    globalThis.alert?.(`${title}\n\n${message}`);
-    return;
-  }
-  Alert.alert(title, message);
+  showPlatformAlert(title, message);
 }
 
 export const errorMessageOf = (e: unknown, fallback: string): string =>
@@ -36,18 +31,14 @@ export const errorMessageOf = (e: unknown, fallback: string): string =>
     ? (e as { message: string }).message
     : fallback;
 
-/** A confirmation with Cancel and one action; the web build asks through the browser's dialog. */
+/** A confirmation with Cancel and one action, through the shared alert. */
 export function confirmAlert(
   title: string,
   message: string,
   confirm: { label: string; destructive?: boolean; cancelLabel?: string },
   onConfirm: () => void,
 ): void {
-  if (Platform.OS === 'web') {
-    if (globalThis.confirm?.(`${title}\n\n${message}`)) onConfirm();
-    return;
-  }
-  Alert.alert(title, message, [
+  showPlatformAlert(title, message, [
     { text: confirm.cancelLabel ?? 'Cancel', style: 'cancel' },
     { text: confirm.label, style: confirm.destructive ? 'destructive' : 'default', onPress: onConfirm },
   ]);
