@@ -36,6 +36,12 @@ jest.mock('@/shell/useProfileGate', () => ({
   },
 }));
 
+// The bridge's own tasks are tested with it; here it only shows where it sits.
+jest.mock('@/notifications/NotificationsBridge', () => ({
+  NotificationsBridge: () =>
+    require('react').createElement(require('react-native').View, { testID: 'bridge' }),
+}));
+
 type FontsState = [boolean, Error | null];
 let mockFonts: FontsState = [true, null];
 const fontListeners = new Set<() => void>();
@@ -192,4 +198,11 @@ test('while the guard holds, the status bar and the stack are up but no screen i
   // The stack stays so the gate's moves have a navigator to land in.
   expect(screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStack' as never))).toHaveLength(1);
   expect(screen.queryByTestId('probe')).toBeNull();
+  expect(screen.queryByTestId('bridge')).toBeNull();
+});
+
+test('the notifications bridge is mounted once the guard lets the route through', async () => {
+  renderApp();
+  await screen.findByTestId('probe');
+  expect(screen.getByTestId('bridge')).toBeTruthy();
 });

@@ -11,14 +11,12 @@ import { ThemeProvider, useTheme } from '@/components/theme';
 import { AuthProvider } from '@/data/auth';
 import { useReviewPromptActivity } from '@/data/reviewPrompt';
 import '@/data/supabase';
+import { NotificationsBridge } from '@/notifications/NotificationsBridge';
 import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
 import { NetworkProvider } from './NetworkProvider';
 import { guardScreen, ProfileGuard, WhenLetThrough } from './ProfileGuard';
-
-// A place in the provider stack whose piece has not landed yet.
-const NotificationsBridge = () => null;
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 

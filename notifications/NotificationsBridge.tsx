@@ -1,0 +1,16 @@
+// The notifications bridge in the root layout: active while the signed-in user's own profile reads
+// as an active account, and the host of the primer card.
+import { useAuthContext } from '@/data';
+import { useOwnProfileQuery } from '@/queries';
+
+import { NotificationPrimerHost } from './NotificationPrimerHost';
+import { isPushSupported } from './push';
+import { useNotificationsBridge } from './useNotificationsBridge';
+
+export function NotificationsBridge() {
+  const { user } = useAuthContext();
+  const userId = user?.id ?? null;
+  const status = useOwnProfileQuery(userId).data?.account_status;
+  useNotificationsBridge(userId, userId !== null && status === 'active');
+  return isPushSupported() ? <NotificationPrimerHost /> : null;
+}
