@@ -47,6 +47,7 @@ jest.mock('react-native-mmkv', () => {
 });
 
 jest.mock('@/data/supabase', () => ({ supabase: { from: jest.fn(), auth: { signOut: jest.fn() } } }));
+jest.mock('@/notifications/push', () => ({ forgetThisDevice: jest.fn(async () => {}) }));
 
 const setAuth = (next: Partial<AuthState>) =>
   act(() =>
@@ -65,6 +66,7 @@ let respond: ((userId: string) => Answer) | null = null;
 const reads: string[] = [];
 const from = supabase.from as jest.Mock;
 const signOut = supabase.auth.signOut as jest.Mock;
+const forgetThisDevice = jest.requireMock('@/notifications/push').forgetThisDevice as jest.Mock;
 
 beforeEach(() => {
   pending = [];
@@ -98,6 +100,7 @@ beforeEach(() => {
     };
     return chain;
   });
+  forgetThisDevice.mockClear();
   signOut.mockReset();
   signOut.mockImplementation(async () => {
     (jest.requireMock('@/data/auth') as { setMockAuth: (s: Partial<AuthState>) => void }).setMockAuth({
@@ -220,8 +223,14 @@ describe('signed in, by account state', () => {
     const view = await start(url);
     expect(reads).toEqual(['u1']);
     expect(view.getPathname()).toBe(expected);
-    if (signsOut) expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
-    else expect(signOut).not.toHaveBeenCalled();
+    if (signsOut) {
+      expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
+      // The device's token is withdrawn first, while the session still works.
+      expect(forgetThisDevice.mock.invocationCallOrder[0]).toBeLessThan(signOut.mock.invocationCallOrder[0]!);
+    } else {
+      expect(signOut).not.toHaveBeenCalled();
+      expect(forgetThisDevice).not.toHaveBeenCalled();
+    }
     if ('throws' in answer)
       expect(console.error).toHaveBeenCalledWith('Profile check failed:', answer.throws);
     else if (answer.error) expect(console.error).toHaveBeenCalledWith('Profile check error:', answer.error);

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAuthContext } from '@/data/auth';
 import { supabase } from '@/data/supabase';
+import { forgetThisDevice } from '@/notifications/push';
 
 import { useOnboardingStorage } from './onboardingStorage';
 
@@ -110,6 +111,9 @@ export function useProfileGate(): boolean {
     };
     const signOutToLogin = async () => {
       refusedRef.current = true;
+      // While the session can still withdraw it: the next account on this phone must not get
+      // this one's pushes.
+      await forgetThisDevice();
       try {
         await supabase.auth.signOut({ scope: 'local' });
       } catch (error) {
