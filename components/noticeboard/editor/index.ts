@@ -1,0 +1,18 @@
+// The notice's board editor: its controller, the intake of photos and files, and the board surface.
+export {
+  useCanvasEditor,
+  type AssetPreview,
+  type CanvasEditorHandle,
+  type CanvasEditorUi,
+  type DatePickRequest,
+  type UseCanvasEditorOptions,
+} from './useCanvasEditor';
+export {
+  encodeBoardImage,
+  pickBoardFile,
+  pickBoardImage,
+  readBoardFile,
+  type EncodedBoardImage,
+  type PickedBoardFile,
+} from './intake';
+export { placementPoint } from './placement';
