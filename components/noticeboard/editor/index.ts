@@ -16,3 +16,6 @@ export {
   type PickedBoardFile,
 } from './intake';
 export { placementPoint } from './placement';
+export { chromeLayout, onHandle, type ChromeLayout } from './chromeLayout';
+export { DotGrid, type DotGridProps } from './DotGrid';
+export { ItemsForScreenReader, type ItemsForScreenReaderProps } from './ItemsForScreenReader';
