@@ -12,9 +12,17 @@ export type FriendPickerProps = {
   selectedIds: string[];
   onSelectionChange: (ids: string[]) => void;
   placeholder?: string;
+  /** "multi" toggles any number of friends; "single" (the default) keeps one and hides the rest. */
+  mode?: 'single' | 'multi';
 };
 
-export function FriendPicker({ userId, selectedIds, onSelectionChange, placeholder }: FriendPickerProps) {
+export function FriendPicker({
+  userId,
+  selectedIds,
+  onSelectionChange,
+  placeholder,
+  mode = 'single',
+}: FriendPickerProps) {
   const colors = useThemeColors();
   const friends = useFriendsQuery(userId);
   if (friends.isPending) return <ActivityIndicator size="small" color={colors.primary} />;
@@ -22,7 +30,13 @@ export function FriendPicker({ userId, selectedIds, onSelectionChange, placehold
     return <Text style={{ color: colors.error }}>{friends.error.message || 'Failed to load friends'}</Text>;
   }
   const list = friends.data ?? [];
-  const visible = selectedIds.length ? list.filter((f) => selectedIds.includes(f.profile.id)) : list;
+  const single = mode === 'single';
+  const visible =
+    single && selectedIds.length ? list.filter((f) => selectedIds.includes(f.profile.id)) : list;
+  const toggle = (id: string, selected: boolean) => {
+    if (single) onSelectionChange(selected ? [] : [id]);
+    else onSelectionChange(selected ? selectedIds.filter((s) => s !== id) : [...selectedIds, id]);
+  };
   if (!list.length) {
     return <Text style={{ color: colors.textSecondary }}>{placeholder ?? 'No friends yet'}</Text>;
   }
@@ -34,7 +48,7 @@ export function FriendPicker({ userId, selectedIds, onSelectionChange, placehold
         return (
           <Pressable
             key={profile.id}
-            onPress={() => onSelectionChange(selected ? [] : [profile.id])}
+            onPress={() => toggle(profile.id, selected)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: selected }}
             aria-checked={selected}
