@@ -30,5 +30,6 @@ export { OptionList, type ChoiceOption, type OptionListProps } from './controls/
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { SettingsSection, type SettingsSectionProps } from './controls/SettingsSection';
 export { NavRow, type NavRowProps } from './controls/NavRow';
+export { FriendSelector, type FriendSelectorProps } from './people/FriendSelector';
 export type { MenuItem } from './types';
 export { CountdownTimer, type CountdownTimerProps } from './home/CountdownTimer';

@@ -20,6 +20,7 @@ import { HomeHeader } from './headers/HomeHeader';
 import { StandardHeader } from './headers/StandardHeader';
 import { HorizontalScrollContainer } from './HorizontalScrollContainer';
 import { MenuDropdown } from './menu/MenuDropdown';
+import { FriendSelector } from './people/FriendSelector';
 import { ScreenWrapper } from './ScreenWrapper';
 import { Skeleton } from './Skeleton';
 
@@ -47,10 +48,11 @@ const OWN_PLACES = {
   SettingsSection,
   NavRow,
   CountdownTimer,
+  FriendSelector,
 };
 
-// These join the index with the people and home areas.
-const LATER = ['FriendSelector', 'FriendRequestCard', 'UserCard'];
+// These join the index with the people area.
+const LATER = ['FriendRequestCard', 'UserCard'];
 
 it('offers exactly the kit components, each the same one as in its own place', () => {
   const index: Record<string, unknown> = { ...kit };
