@@ -1,6 +1,4 @@
 // The kit index: screens take the shared components from here. Each feature adds its own lines.
-// Slots for the friend picker, the friend-request and user cards and the countdown card join when
-// the people and home areas land.
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { ScreenWrapper, type ScreenWrapperProps } from './ScreenWrapper';
@@ -31,5 +29,7 @@ export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { SettingsSection, type SettingsSectionProps } from './controls/SettingsSection';
 export { NavRow, type NavRowProps } from './controls/NavRow';
 export { FriendSelector, type FriendSelectorProps } from './people/FriendSelector';
+export { FriendRequestCard, type FriendRequestCardProps } from './people/FriendRequestCard';
+export { UserCard, type UserCardProps } from './people/UserCard';
 export type { MenuItem } from './types';
 export { CountdownTimer, type CountdownTimerProps } from './home/CountdownTimer';

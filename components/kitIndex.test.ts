@@ -20,7 +20,9 @@ import { HomeHeader } from './headers/HomeHeader';
 import { StandardHeader } from './headers/StandardHeader';
 import { HorizontalScrollContainer } from './HorizontalScrollContainer';
 import { MenuDropdown } from './menu/MenuDropdown';
+import { FriendRequestCard } from './people/FriendRequestCard';
 import { FriendSelector } from './people/FriendSelector';
+import { UserCard } from './people/UserCard';
 import { ScreenWrapper } from './ScreenWrapper';
 import { Skeleton } from './Skeleton';
 
@@ -49,15 +51,13 @@ const OWN_PLACES = {
   NavRow,
   CountdownTimer,
   FriendSelector,
+  FriendRequestCard,
+  UserCard,
 };
-
-// These join the index with the people area.
-const LATER = ['FriendRequestCard', 'UserCard'];
 
 it('offers exactly the kit components, each the same one as in its own place', () => {
   const index: Record<string, unknown> = { ...kit };
-  const offered = Object.keys(index).filter((name) => !LATER.includes(name));
-  expect(offered.sort()).toEqual(Object.keys(OWN_PLACES).sort());
+  expect(Object.keys(index).sort()).toEqual(Object.keys(OWN_PLACES).sort());
   for (const [name, component] of Object.entries(OWN_PLACES)) {
     expect(index[name]).toBe(component);
   }
