@@ -13,6 +13,7 @@ import * as noticeDrafts from './noticeDrafts';
 import * as notifications from './notifications';
 import * as notificationTexts from './notificationTexts';
 import * as people from './people';
+import * as privacyOptions from './privacyOptions';
 import * as profile from './profile';
 import * as reportReasons from './reportReasons';
 import * as supabase from './supabase';
@@ -49,6 +50,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   countdown,
   account,
   legal,
+  privacyOptions,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

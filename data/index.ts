@@ -22,3 +22,4 @@ export * from './agreements';
 export * from './countdown';
 export * from './account';
 export * from '@/content/legal';
+export * from './privacyOptions';
