@@ -14,6 +14,8 @@ export default function SettingsLayout() {
       <Stack.Screen name="time-zone" />
       <Stack.Screen name="delete-account" />
       <Stack.Screen name="support" />
+      <Stack.Screen name="friend-list-visibility" />
+      <Stack.Screen name="blocked" />
     </Stack>
   );
 }

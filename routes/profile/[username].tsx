@@ -1,0 +1,3 @@
+import { OtherUserProfileScreen } from '@/components/people/screens/OtherUserProfileScreen';
+
+export default OtherUserProfileScreen;

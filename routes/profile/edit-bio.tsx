@@ -1,0 +1,3 @@
+import { EditBioScreen } from '@/components/profile/EditBioScreen';
+
+export default EditBioScreen;

@@ -1,0 +1,3 @@
+import { EditOfficialProfileScreen } from '@/components/profile/EditOfficialProfileScreen';
+
+export default EditOfficialProfileScreen;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/components/people/screens/ProfileScreen';
+
+export default ProfileScreen;

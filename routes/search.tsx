@@ -1,0 +1,3 @@
+import { SearchScreen } from '@/components/people/screens/SearchScreen';
+
+export default SearchScreen;

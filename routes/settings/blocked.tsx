@@ -1,0 +1,3 @@
+import { BlockedUsersScreen } from '@/components/people/screens/BlockedUsersScreen';
+
+export default BlockedUsersScreen;

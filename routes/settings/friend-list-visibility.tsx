@@ -1,0 +1,3 @@
+import { FriendListVisibilityScreen } from '@/components/people/screens/FriendListVisibilityScreen';
+
+export default FriendListVisibilityScreen;
