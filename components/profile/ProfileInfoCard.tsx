@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { getFullName, type ProfileSummary } from '@/data';
 import { useRemoveAvatarMutation, useUploadAvatarMutation } from '@/queries';
 
 import { TextDisplay } from '../fields/TextDisplay';
-import { Icon } from '../icons';
+import { Icon, type IconName } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { AvatarViewerModal } from './AvatarViewerModal';
 import { CoverGradient } from './CoverGradient';
@@ -45,7 +45,6 @@ export function ProfileInfoCard({ profile, isCurrentUser = false, children }: Pr
     removal.mutate({ userId: profile.id });
   };
 
-  const badge = { backgroundColor: colors.card, borderColor: colors.border };
   return (
     <View
       style={[
@@ -67,29 +66,23 @@ export function ProfileInfoCard({ profile, isCurrentUser = false, children }: Pr
           </Pressable>
           {isCurrentUser ? (
             <>
-              <Pressable
+              <PhotoBadge
+                icon="camera"
+                color={colors.text}
+                label="Change photo"
                 onPress={handleChangePhoto}
                 disabled={busy}
-                hitSlop={6}
-                accessibilityRole="button"
-                accessibilityLabel="Change photo"
-                testID="changePhoto"
-                style={[styles.badge, styles.badgeRight, badge]}
-              >
-                <Icon name="camera" size={14} color={colors.text} />
-              </Pressable>
+                side={styles.badgeRight}
+              />
               {photo ? (
-                <Pressable
+                <PhotoBadge
+                  icon="trash"
+                  color={colors.error}
+                  label="Remove photo"
                   onPress={handleRemovePhoto}
                   disabled={busy}
-                  hitSlop={6}
-                  accessibilityRole="button"
-                  accessibilityLabel="Remove photo"
-                  testID="removePhoto"
-                  style={[styles.badge, styles.badgeLeft, badge]}
-                >
-                  <Icon name="trash" size={14} color={colors.error} />
-                </Pressable>
+                  side={styles.badgeLeft}
+                />
               ) : null}
             </>
           ) : null}
@@ -112,6 +105,37 @@ export function ProfileInfoCard({ profile, isCurrentUser = false, children }: Pr
         <AvatarViewerModal visible={viewerOpen} onClose={() => setViewerOpen(false)} imageUrl={photo} />
       ) : null}
     </View>
+  );
+}
+
+/** One of the owner's small round photo controls on the avatar's lower edge. */
+function PhotoBadge({
+  icon,
+  color,
+  label,
+  onPress,
+  disabled,
+  side,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  side: ViewStyle;
+}) {
+  const colors = useThemeColors();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.badge, side, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <Icon name={icon} size={14} color={color} />
+    </Pressable>
   );
 }
 
