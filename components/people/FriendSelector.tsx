@@ -200,12 +200,9 @@ export function FriendSelector({
                       </Text>
                     </View>
                     {locked ? (
-                      <Icon
-                        name="lock-closed"
-                        size={14}
-                        color={colors.textSecondary}
-                        accessibilityLabel="Always a viewer"
-                      />
+                      <View accessible accessibilityLabel="Always a viewer">
+                        <Icon name="lock-closed" size={14} color={colors.textSecondary} />
+                      </View>
                     ) : (
                       <Pressable
                         onPress={() => remove(o.id)}
