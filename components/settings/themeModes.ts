@@ -1,7 +1,14 @@
 import type { SegmentOption } from '../controls/SegmentedControl';
+import type { IconName } from '../icons';
+import { THEME_MODE_OPTIONS } from '@/data';
 
-export const THEME_MODE_OPTIONS: readonly SegmentOption[] = Object.freeze([
-  { value: 'system', label: 'System', icon: 'phone-portrait-outline' },
-  { value: 'light', label: 'Light', icon: 'sunny-outline' },
-  { value: 'dark', label: 'Dark', icon: 'moon-outline' },
-]);
+const ICONS: Record<(typeof THEME_MODE_OPTIONS)[number]['value'], IconName> = {
+  system: 'phone-portrait-outline',
+  light: 'sunny-outline',
+  dark: 'moon-outline',
+};
+
+/** The appearance switch's segments: the data layer's theme modes, each with its icon. */
+export const THEME_MODE_SEGMENTS: readonly SegmentOption[] = Object.freeze(
+  THEME_MODE_OPTIONS.map((option) => ({ ...option, icon: ICONS[option.value] })),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Card, ScreenWrapper, SegmentedControl, SettingsSection, StandardHeader } from '@/components';
 import { LogOutButton, SettingsLinks } from '@/components/settings/SettingsNav';
-import { THEME_MODE_OPTIONS } from '@/components/settings/themeModes';
+import { THEME_MODE_SEGMENTS } from '@/components/settings/themeModes';
 import { isThemeMode, UI_CONFIG, useTheme } from '@/components/theme';
 import { NOTIFICATIONS_NAV_SUBTITLE, NOTIFICATIONS_TITLE, useAuthContext } from '@/data';
 
@@ -79,7 +79,7 @@ export default function SettingsScreen() {
         <SettingsSection label="Appearance">
           <Card>
             <SegmentedControl
-              options={[...THEME_MODE_OPTIONS]}
+              options={[...THEME_MODE_SEGMENTS]}
               value={themeMode}
               onChange={(mode) => {
                 if (isThemeMode(mode)) void setThemeMode(mode);
