@@ -2,7 +2,7 @@
 // friends list; then one blocks the other, who can no longer find them, and lifts the block again.
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 async function search(page: Page, text: string) {
   await page.goto('/search');
@@ -43,11 +43,13 @@ test('find, befriend, see changes, hide the list, block and unblock', async ({
   // Alice finds Bob by name and by username, and opens his profile.
   await search(page, 'Barthol');
   await expect(page.getByTestId(`userCard-${bob.username}`)).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('searchInput').fill(`@${bob.username}`);
   await expect(page.getByTestId(`userCard-${bob.username}`)).toBeVisible();
   await page.getByTestId(`userCard-${bob.username}`).click();
   await expect(page.getByRole('heading', { name: 'Bartholomew' })).toBeVisible();
   await expect(page.getByText('Friends shown to friends only')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Add Friend' }).click();
   await expect(page.getByRole('button', { name: 'Request Sent' })).toBeVisible();
 
@@ -55,6 +57,7 @@ test('find, befriend, see changes, hide the list, block and unblock', async ({
   await bobPage.goto('/profile');
   const request = bobPage.getByTestId(`requestCard-${alice.username}`);
   await expect(request).toBeVisible();
+  await expectAccessible(bobPage);
   await request.getByRole('button', { name: /^Accept/ }).click();
   await expect(bobPage.getByTestId('friendRequestsCard')).toContainText('No pending requests');
   await expect(bobPage.getByTestId(`userCard-${alice.username}`)).toBeVisible();
@@ -71,6 +74,7 @@ test('find, befriend, see changes, hide the list, block and unblock', async ({
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByText('Edit Bio').click();
   await expect(page.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('headlineInput').fill('Tea and long walks');
   await page.getByTestId('bioInput').fill('I grow tomatoes on the balcony.');
   await page.getByTestId('saveChanges').click();
@@ -96,6 +100,7 @@ test('find, befriend, see changes, hide the list, block and unblock', async ({
   await expect(page.getByRole('heading', { name: 'Friends list privacy' })).toBeVisible();
   await page.getByText('Only me', { exact: true }).click();
   await expect(page.getByTestId('privacySummary')).toContainText('only you can see your friends list');
+  await expectAccessible(page);
   await openProfile(bobPage, alice.username);
   await expect(bobPage.getByText('Friend list not viewable')).toBeVisible();
   await expect(bobPage.getByTestId(`userCard-${bob.username}`)).toHaveCount(0);
@@ -104,6 +109,7 @@ test('find, befriend, see changes, hide the list, block and unblock', async ({
   await bobPage.getByRole('button', { name: 'More options' }).click();
   await bobPage.getByText('Block User').click();
   await expect(bobPage.getByText(`Block @${alice.username}`)).toBeVisible();
+  await expectAccessible(bobPage);
   await bobPage.getByTestId('blockReason-spam').click();
   await bobPage.getByTestId('confirmBlock').click();
   await expect(bobPage.getByText('You have blocked this user.')).toBeVisible();
@@ -115,6 +121,7 @@ test('find, befriend, see changes, hide the list, block and unblock', async ({
   await bobPage.goto('/settings/blocked');
   await expect(bobPage.getByRole('heading', { name: 'Blocked Users' })).toBeVisible();
   await expect(bobPage.getByText('Alicia', { exact: false })).toBeVisible();
+  await expectAccessible(bobPage);
   await bobPage.getByRole('button', { name: 'Unblock' }).click();
   await expect(bobPage.getByText("You haven't blocked anyone.")).toBeVisible();
   await search(page, 'Barthol');

@@ -31,7 +31,7 @@ export function FriendRequestCard({
   return (
     <Card testID={`requestCard-${profile.username}`}>
       {onUserPress ? (
-        <Pressable onPress={onUserPress} accessibilityRole="button" accessibilityLabel={name}>
+        <Pressable onPress={onUserPress} accessibilityRole="button">
           {person}
         </Pressable>
       ) : (

@@ -268,7 +268,6 @@ export function FriendSelector({
                   onPress={() => pick(o)}
                   style={styles.row}
                   accessibilityRole="button"
-                  accessibilityLabel={nameOf(o)}
                   testID={`friendOption-${o.username}`}
                 >
                   <Initials person={o} />
@@ -309,7 +308,12 @@ function clearTimer(timer: { current: ReturnType<typeof setTimeout> | null }) {
 function Initials({ person, grey = false }: { person: ProfileSummary; grey?: boolean }) {
   const colors = useThemeColors();
   return (
-    <View style={[styles.disc, { backgroundColor: grey ? colors.textDisabled : colors.primary }]}>
+    <View
+      style={[styles.disc, { backgroundColor: grey ? colors.textDisabled : colors.primary }]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Text style={[styles.discText, { color: colors.primaryForeground }]}>{initialsOf(person)}</Text>
     </View>
   );

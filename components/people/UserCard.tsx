@@ -1,7 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getFullName } from '@/data';
-
 import { Card } from '../Card';
 import { Icon } from '../icons';
 import { useThemeColors } from '../theme';
@@ -26,12 +24,7 @@ export function UserCard({ profile, onPress, showChevron = false, showHeadline =
   );
   if (!onPress) return body;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={getFullName(profile)}
-      testID={`userCard-${profile.username}`}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" testID={`userCard-${profile.username}`}>
       {body}
     </Pressable>
   );

@@ -41,7 +41,7 @@ test('a busy request card ignores both buttons, while the person stays tappable'
   expect(screen.getByText('@ann · just now')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Accept Ann Lee'));
   fireEvent.press(screen.getByLabelText('Decline Ann Lee'));
-  fireEvent.press(screen.getByLabelText('Ann Lee'));
+  fireEvent.press(screen.getByRole('button', { name: /^Ann Lee/ }));
   expect([accept, reject, open].map((f) => f.mock.calls.length)).toEqual([0, 0, 1]);
 });
 

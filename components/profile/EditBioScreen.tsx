@@ -68,6 +68,7 @@ export function EditBioScreen() {
               onPress={() => form.set('cover', index)}
               accessibilityRole="radio"
               accessibilityState={{ checked: cover === index }}
+              aria-checked={cover === index}
               accessibilityLabel={`Cover colour ${index + 1}`}
               style={[styles.swatch, { borderColor: cover === index ? colors.primary : 'transparent' }]}
             >
