@@ -16,7 +16,7 @@ import type { BoardZoom } from '@/components/canvas';
 import { renderWithKit } from '@/components/testing/renderWithKit';
 
 import { CanvasEditorToolbar } from './CanvasEditorToolbar';
-import type { CanvasEditorHandle } from './editorHandle';
+import type { CanvasEditorHandle } from './useCanvasEditor';
 
 const ui = { onTool: jest.fn(), openDatePicker: jest.fn(), openCaption: jest.fn(), openAlt: jest.fn() };
 const zoomAt = (zoom: number) =>

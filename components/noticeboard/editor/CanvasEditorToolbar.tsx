@@ -13,7 +13,7 @@ import { Icon } from '@/components/icons';
 import { useThemeColors } from '@/components/theme';
 
 import { CanvasToolbar } from './CanvasToolbar';
-import type { CanvasEditorHandle } from './editorHandle';
+import type { CanvasEditorHandle } from './useCanvasEditor';
 
 export type CanvasEditorToolbarProps = { editor: CanvasEditorHandle };
 

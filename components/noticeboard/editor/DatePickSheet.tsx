@@ -4,7 +4,7 @@ import { DateDialog } from '@/components/fields/DateDialog';
 import type { DateDialogResult } from '@/components/fields/dateDialogTypes';
 import { useTheme } from '@/components/theme';
 
-import type { DatePickRequest } from './editorHandle';
+import type { DatePickRequest } from './useCanvasEditor';
 
 export type DatePickSheetProps = {
   request: DatePickRequest | null;

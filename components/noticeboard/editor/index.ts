@@ -19,3 +19,8 @@ export { placementPoint } from './placement';
 export { chromeLayout, onHandle, type ChromeLayout } from './chromeLayout';
 export { DotGrid, type DotGridProps } from './DotGrid';
 export { ItemsForScreenReader, type ItemsForScreenReaderProps } from './ItemsForScreenReader';
+export { TextEditSheet, type TextEditSheetProps } from './TextEditSheet';
+export { AltTextSheet, CaptionSheet, type AltTextSheetProps, type CaptionSheetProps } from './CaptionSheet';
+export { DatePickSheet, type DatePickSheetProps } from './DatePickSheet';
+export { CanvasToolbar, type CanvasToolbarProps } from './CanvasToolbar';
+export { CanvasEditorToolbar, type CanvasEditorToolbarProps } from './CanvasEditorToolbar';
