@@ -6,6 +6,7 @@ import { ScreenWrapper, StandardHeader } from '@/components';
 import { errorMessageOf, showAlert } from '@/components/agreement/text';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { clearNoticeDraftsOfUser, deleteAccount, supabase, useAuthContext } from '@/data';
+import { forgetThisDevice } from '@/notifications/push';
 import { useOwnProfileQuery } from '@/queries';
 
 const PROMISES = [
@@ -27,6 +28,9 @@ export default function DeleteAccountScreen() {
     if (!enabled || !user) return;
     setDeleting(true);
     try {
+      // First, while the account can still withdraw the token; a failed deletion leaves it
+      // withdrawn until the bridge registers the device again.
+      await forgetThisDevice();
       await deleteAccount();
       // Drafts sit on the phone, outside the account.
       await clearNoticeDraftsOfUser(user.id).catch((e: unknown) =>

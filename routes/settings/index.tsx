@@ -6,6 +6,7 @@ import { LogOutButton, SettingsLinks } from '@/components/settings/SettingsNav';
 import { THEME_MODE_SEGMENTS } from '@/components/settings/themeModes';
 import { isThemeMode, UI_CONFIG, useTheme } from '@/components/theme';
 import { NOTIFICATIONS_NAV_SUBTITLE, NOTIFICATIONS_TITLE, useAuthContext } from '@/data';
+import { forgetThisDevice } from '@/notifications/push';
 
 const LINKS = [
   {
@@ -65,7 +66,9 @@ export default function SettingsScreen() {
   const { signOut } = useAuthContext();
 
   // No navigation here: the profile gate sees the session end and moves to sign-in.
-  const logOut = () => {
+  const logOut = async () => {
+    // While the session can still withdraw it, so the next account here gets none of these pushes.
+    await forgetThisDevice();
     signOut().catch((error: unknown) => console.warn('Log out failed', error));
   };
 
@@ -91,7 +94,7 @@ export default function SettingsScreen() {
         <View style={styles.links}>
           <SettingsLinks links={LINKS} />
         </View>
-        <LogOutButton onPress={logOut} />
+        <LogOutButton onPress={() => void logOut()} />
       </View>
     </ScreenWrapper>
   );
