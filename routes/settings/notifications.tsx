@@ -13,6 +13,7 @@ import {
   StandardHeader,
   SwitchRow,
 } from '@/components';
+import { PushPermissionCard } from '@/components/settings/PushPermissionCard';
 import { SummaryTimeRow } from '@/components/settings/SummaryTimeRow';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import {
@@ -142,6 +143,7 @@ export default function NotificationSettingsScreen() {
     <ScreenWrapper testID="notificationSettingsScreen">
       <StandardHeader title={NOTIFICATIONS_TITLE} leftButton={back} />
       <View style={styles.body}>
+        <PushPermissionCard />
         <Text style={[styles.hint, styles.note, { color: colors.textSecondary }]}>
           {NOTIFICATION_CONTENT_NOTE}
         </Text>
