@@ -1,7 +1,7 @@
 // The Home tab: the invite card, the inbox of what friends sent, the countdown and the feature grid.
 import { randomUUID } from 'node:crypto';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 test('a friend’s notice and agreement notation wait in the inbox; opening the agreement clears it', async ({
   page,
@@ -86,6 +86,9 @@ test('a user without friends sees the invite card, a ticking countdown and the f
   await expect.poll(() => seconds.innerText(), { timeout: 5000 }).not.toBe(first);
 
   await expect(home.getByRole('link', { name: 'Noticeboard' })).toBeVisible();
+  // No primer or push card lays itself over Home in a browser.
+  await expect(page.getByTestId('notificationPrimer')).toHaveCount(0);
+  await expectAccessible(page);
   await home.getByRole('link', { name: 'Agreement' }).click();
   await expect(page).toHaveURL(/\/agreement$/);
 });

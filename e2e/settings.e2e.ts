@@ -63,6 +63,8 @@ test('notification mode and summary time reach the backend, and a failed write s
   await page.getByTestId('settingsLink-notifications').click();
   await expect(page.getByText('How you are notified')).toBeVisible();
   await expect(page.getByText('Daily summary time', { exact: true })).toBeVisible();
+  // A browser has no push, so there is no phone permission to warn about.
+  await expect(page.getByText(/Notifications are off for Quorvella/)).toHaveCount(0);
 
   await page.getByTestId('notificationMode-instant').click();
   await expect(page.getByText('Daily summary time', { exact: true })).toBeHidden();
