@@ -4,6 +4,7 @@ import * as account from './account';
 import * as agreements from './agreements';
 import * as auth from './auth';
 import * as blocks from './blocks';
+import * as blueprints from './blueprints';
 import * as boardAssets from './boardAssets';
 import * as countdown from './countdown';
 import * as desk from './desk';
@@ -51,6 +52,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   account,
   legal,
   privacyOptions,
+  blueprints,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

@@ -23,3 +23,4 @@ export * from './countdown';
 export * from './account';
 export * from '@/content/legal';
 export * from './privacyOptions';
+export * from './blueprints';

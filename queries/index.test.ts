@@ -5,6 +5,7 @@ import * as useAgreementRoom from './useAgreementRoom';
 import * as useAgreements from './useAgreements';
 import * as useBlocks from './useBlocks';
 import * as useDesk from './useDesk';
+import * as useBlueprints from './useBlueprints';
 import * as useFriends from './useFriends';
 import * as useNoticeboards from './useNoticeboards';
 import * as useNotifications from './useNotifications';
@@ -28,6 +29,7 @@ test('the hook index offers every hook of its units, as the same function, and n
       useAgreementRoom,
       useNotifications,
       useDesk,
+      useBlueprints,
     },
   );
 });

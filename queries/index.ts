@@ -11,3 +11,4 @@ export * from './useAgreements';
 export * from './useAgreementRoom';
 export * from './useNotifications';
 export * from './useDesk';
+export * from './useBlueprints';

@@ -11,6 +11,8 @@ import {
   fetchDeskItem,
   fetchDeskItems,
   fetchDeskStats,
+  fetchBlueprint,
+  fetchBlueprints,
   fetchBlockStatus,
   fetchFriendRequests,
   fetchFriends,
@@ -26,6 +28,7 @@ import {
   fetchUnseenCounts,
   searchUsers,
   type DeskListFilter,
+  type BlueprintListFilter,
   type NoticeboardListFilter,
   type AgreementListFilter,
 } from '@/data';
@@ -131,7 +134,21 @@ export const friendsOptions = {
       staleTime: 60000,
     }),
 };
-export const blueprintOptions = {};
+// Only the author changes a blueprint, so a held copy stays good for a while.
+export const blueprintOptions = {
+  detail: (blueprintId: string) =>
+    queryOptions({
+      queryKey: queryKeys.blueprint.detail(blueprintId),
+      queryFn: () => fetchBlueprint(blueprintId),
+      staleTime: 30000,
+    }),
+  list: (userId: string, filter?: BlueprintListFilter) =>
+    queryOptions({
+      queryKey: queryKeys.blueprint.list(userId, filter),
+      queryFn: () => fetchBlueprints(userId, filter),
+      staleTime: 60000,
+    }),
+};
 export const profileOptions = {
   byUsername: (username: string) =>
     queryOptions({
