@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as blocks from './blocks';
 import * as blueprints from './blueprints';
 import * as boardAssets from './boardAssets';
+import * as contact from './contact';
 import * as countdown from './countdown';
 import * as desk from './desk';
 import * as friends from './friends';
@@ -22,8 +23,10 @@ import * as trash from './trash';
 import * as unseenCounts from './unseenCounts';
 import * as username from './username';
 import * as usernameAvailability from './usernameAvailability';
+import * as about from '@/content/about';
 import * as coverGradients from '@/content/coverGradients';
 import * as legal from '@/content/legal';
+import * as origin from '@/content/origin';
 
 import { expectPassThrough } from './testing/passThrough';
 
@@ -53,6 +56,9 @@ const UNITS: Record<string, Record<string, unknown>> = {
   legal,
   privacyOptions,
   blueprints,
+  contact,
+  origin,
+  about,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

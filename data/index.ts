@@ -24,3 +24,6 @@ export * from './account';
 export * from '@/content/legal';
 export * from './privacyOptions';
 export * from './blueprints';
+export * from './contact';
+export * from '@/content/origin';
+export * from '@/content/about';

@@ -21,6 +21,7 @@ const BUILD_ENV: Record<string, string> = {
   EXPO_PUBLIC_SUPABASE_ANON_KEY: PLACEHOLDER_ANON_KEY,
   EXPO_PUBLIC_SITE_URL: PLACEHOLDER_URL,
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@example.test',
+  EXPO_PUBLIC_FOUNDER_URL: 'https://founder.example.test/story',
   // Serves the page of kit pieces that no screen shows yet.
   EXPO_PUBLIC_KIT_PREVIEW: '1',
 };

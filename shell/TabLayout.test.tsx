@@ -132,21 +132,6 @@ test('without a user nothing is fetched and no tab badges', async () => {
   expect(badges()).toEqual({});
 });
 
-// The tabs with screens of their own have their own tests.
-test.each([['/blueprint', 'blueprintScreen', 'Blueprint']])(
-  '%s opens its tab, which names its area and nothing else',
-  async (url, testID, title) => {
-    fetchMock.mockResolvedValue(counts({}));
-    await renderTabs(url);
-    const page = screen.getByTestId(testID);
-    expect(
-      within(page)
-        .getAllByText(/[a-z]/i)
-        .map((n) => n.props.children),
-    ).toEqual([title]);
-  },
-);
-
 test('the bar holds the pill, the gap and a whole label line above the bottom inset', async () => {
   fetchMock.mockResolvedValue(counts({}));
   // A device with a home indicator below the bar.
