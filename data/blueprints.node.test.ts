@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
+import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
@@ -12,12 +11,7 @@ import {
   type BlueprintInput,
 } from './blueprints';
 
-let mockClient: SupabaseClient;
-jest.mock('@/data/supabase', () => ({
-  get supabase() {
-    return mockClient;
-  },
-}));
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
 let h: LocalBackend;
 beforeAll(async () => {
@@ -27,13 +21,9 @@ afterAll(async () => {
   await h?.stop();
 });
 
-const as = (u: TestUser) => {
-  mockClient = u.client;
-};
-
 async function author() {
   const u = await createUser(h);
-  as(u);
+  actAs(u);
   return u;
 }
 
@@ -90,7 +80,7 @@ describe('list', () => {
     const stranger = await author();
     await make(stranger, { title: 'Not mine' });
 
-    as(u);
+    actAs(u);
     expect((await fetchBlueprints(u.id)).map((b) => b.title)).toEqual(['Second', 'First']);
     expect((await fetchBlueprints(u.id, { readyForReview: true })).map((b) => b.title)).toEqual(['First']);
     expect((await fetchBlueprints(u.id, { readyForReview: false })).map((b) => b.title)).toEqual(['Second']);
