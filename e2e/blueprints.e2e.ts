@@ -21,6 +21,8 @@ test('a blueprint is proposed ready with consent, listed, edited in place and de
   page,
   createActiveUser,
 }) => {
+  // Four screens and seven dialogs: longer than one screen's test.
+  test.setTimeout(120_000);
   const user = await createActiveUser({ tag: 'blueprint' });
   await signIn(page, user);
   await page.getByTestId('tabBlueprint').click();
