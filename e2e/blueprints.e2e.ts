@@ -2,7 +2,7 @@
 // the trash; and the origin and about pages around them.
 import type { Dialog, Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 /** Keeps the text of every browser dialog and answers them with the queued answers (true accepts). */
 function dialogsOf(page: Page) {
@@ -28,6 +28,7 @@ test('a blueprint is proposed ready with consent, listed, edited in place and de
   await page.getByTestId('tabBlueprint').click();
   const tab = page.getByTestId('blueprintScreen');
   await expect(tab.getByText('No blueprints yet')).toBeVisible();
+  await expectAccessible(page);
   await tab.getByRole('button', { name: 'Create new' }).click();
 
   const create = page.getByTestId('createBlueprintScreen');
@@ -41,6 +42,7 @@ test('a blueprint is proposed ready with consent, listed, edited in place and de
   await create.getByPlaceholder('1-').fill(' Add items ');
   await create.getByPlaceholder('2-').fill('Tick items');
   await create.getByPlaceholder('3-').fill('Clear ticked');
+  await expectAccessible(page);
 
   // Cancelled consent leaves the switch off; agreeing turns it on.
   const dialogs = dialogsOf(page);
@@ -62,6 +64,7 @@ test('a blueprint is proposed ready with consent, listed, edited in place and de
   await expect(card.getByText('Ready', { exact: true })).toBeVisible();
   await expect(card.getByText('3 elements')).toBeVisible();
   await expect(card.getByText('Lists both people tick off.')).toBeVisible();
+  await expectAccessible(page);
   const { data: stored } = await user.client.from('blueprints').select('*');
   expect(stored).toEqual([
     expect.objectContaining({
@@ -80,11 +83,13 @@ test('a blueprint is proposed ready with consent, listed, edited in place and de
   await expect(detail.getByText(/^Created /)).toBeVisible();
   await expect(detail.getByText(/^Updated /)).toHaveCount(0);
   await expect(detail.getByText(/Not visible to admin/)).toBeVisible();
+  await expectAccessible(page);
 
   // Inline edit: the flag switched off and on again asks for consent once more.
   await detail.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(detail.getByTestId('blueprintTitleInput')).toHaveValue('Shared shopping lists');
+  await expectAccessible(page);
   await detail.getByTestId('blueprintTitleInput').fill('Shared lists');
   await detail.getByTestId('blueprintDescriptionInput').fill('');
   await detail.getByTestId('blueprintElementRemove1').click();
@@ -117,18 +122,21 @@ test('a blueprint is proposed ready with consent, listed, edited in place and de
   expect(trash).toEqual([{ item_type: 'blueprint', item_id: id, title: 'Shared lists' }]);
 });
 
-test('the origin page credits the features and its button opens the create screen', async ({
+test('the origin page, opened from the Home logo menu, credits the features and its button opens the create screen', async ({
   page,
   createActiveUser,
 }) => {
   const user = await createActiveUser({ tag: 'origin' });
   await signIn(page, user);
-  await page.goto('/origin');
+  await page.getByTestId('homeLogoButton').click();
+  await page.getByRole('menuitem', { name: 'Origin' }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   const origin = page.getByTestId('originScreen');
   await expect(origin.getByText('Origin', { exact: true })).toBeVisible();
   for (const feature of ['Agreements', 'Desk', 'Notice Board'])
     await expect(origin.getByText(feature, { exact: true })).toBeVisible();
   await expect(origin.getByText('Attribution is voluntary. See Terms of Service §5.')).toBeVisible();
+  await expectAccessible(page);
 
   await origin.getByRole('button', { name: 'Propose a feature' }).click();
   const create = page.getByTestId('createBlueprintScreen');
@@ -138,10 +146,11 @@ test('the origin page credits the features and its button opens the create scree
   await expect(origin.getByRole('button', { name: 'Propose a feature' })).toBeVisible();
 });
 
-test('the about page, open signed out, links to the configured support address and founder page', async ({
+test('the about page, opened signed out from the sign-in screen, links to the configured support address and founder page', async ({
   page,
 }) => {
-  await page.goto('/about');
+  await page.goto('/login');
+  await page.getByTestId('footerAboutLink').click();
   const about = page.getByTestId('aboutScreen');
   await expect(about.getByText('About Quorvella')).toBeVisible();
   await expect(about.getByText('Our Vision')).toBeVisible();
@@ -156,4 +165,8 @@ test('the about page, open signed out, links to the configured support address a
   const founder = about.getByTestId('aboutFounderLink');
   await expect(founder).toHaveText('founder.example.test');
   await expect(founder).toHaveAttribute('href', 'https://founder.example.test/story');
+  await expectAccessible(page);
+
+  await about.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('loginScreen')).toBeVisible();
 });

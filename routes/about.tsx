@@ -56,7 +56,7 @@ export default function AboutScreen() {
           <Text style={[styles.paragraph, text]}>{FOUNDER_BIO}</Text>
           <Text style={[styles.paragraph, text]}>
             For more information about {FOUNDER}, Solo Founder of Quorvella, visit{' '}
-            <Link href={external(CONTACT_URL)} style={link} testID="aboutFounderLink">
+            <Link href={external(CONTACT_URL)} style={[link, styles.underline]} testID="aboutFounderLink">
               {hostOf(CONTACT_URL)}
             </Link>
             .
