@@ -9,8 +9,7 @@ import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data';
 
-// Pages that land with other areas; until then the router shows its fallback page.
-const go = (path: string) => () => router.push(path as Href);
+const go = (path: Href) => () => router.push(path);
 
 const LOGO_MENU = [
   { icon: 'information-circle-outline', label: 'About', onPress: go('/about') },
