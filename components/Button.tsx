@@ -1,13 +1,6 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { UI_CONFIG, useThemeColors, type ThemeColors } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'outline';
@@ -88,11 +81,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator
-          size="small"
-          color={look.labelColor}
-          testID={testID ? `${testID}Spinner` : undefined}
-        />
+        <Spinner size="small" color={look.labelColor} testID={testID ? `${testID}Spinner` : undefined} />
       ) : (
         <Text
           style={[styles.label, look.label, disabled && styles.disabledLabel]}

@@ -15,6 +15,7 @@ export { MenuDropdown, type MenuDropdownProps } from './menu/MenuDropdown';
 export { HorizontalScrollContainer, type HorizontalScrollContainerProps } from './HorizontalScrollContainer';
 export { TabToggle, type TabToggleProps, type TabToggleValue } from './controls/TabToggle';
 export { Skeleton, type SkeletonProps } from './Skeleton';
+export { Spinner } from './Spinner';
 export { TextDisplay, type TextDisplayProps } from './fields/TextDisplay';
 export { TextArea, type TextAreaProps } from './fields/TextArea';
 export { TitleInput, type TitleInputProps } from './fields/TitleInput';

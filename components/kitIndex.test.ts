@@ -25,6 +25,7 @@ import { FriendSelector } from './people/FriendSelector';
 import { UserCard } from './people/UserCard';
 import { ScreenWrapper } from './ScreenWrapper';
 import { Skeleton } from './Skeleton';
+import { Spinner } from './Spinner';
 
 // Each index name and the component it stands for, taken from its own place.
 const OWN_PLACES = {
@@ -40,6 +41,7 @@ const OWN_PLACES = {
   HorizontalScrollContainer,
   TabToggle,
   Skeleton,
+  Spinner,
   TextDisplay,
   TextArea,
   TitleInput,

@@ -24,8 +24,8 @@ export function AgreementCard({ agreement, userId, onPress }: AgreementCardProps
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows, title first, so a person can say any of it.
       accessibilityRole="button"
-      accessibilityLabel={agreement.title}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.card, borderColor: colors.border },

@@ -1,8 +1,9 @@
 // Chooses one friend for a new room. A stand-in with the shape of the shared friend selector
 // (selected ids, a change callback, single mode) until that selector joins the kit.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/icons';
+import { Spinner } from '@/components/Spinner';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { getFullName } from '@/data';
 import { useFriendsQuery } from '@/queries';
@@ -25,7 +26,7 @@ export function FriendPicker({
 }: FriendPickerProps) {
   const colors = useThemeColors();
   const friends = useFriendsQuery(userId);
-  if (friends.isPending) return <ActivityIndicator size="small" color={colors.primary} />;
+  if (friends.isPending) return <Spinner size="small" color={colors.primary} />;
   if (friends.isError) {
     return <Text style={{ color: colors.error }}>{friends.error.message || 'Failed to load friends'}</Text>;
   }

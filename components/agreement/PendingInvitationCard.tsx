@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import type { PendingInvitation } from '@/data';
 
@@ -47,7 +48,7 @@ export function PendingInvitationCard({ invitation, onJoin, isJoining = false }:
         testID="joinRoomButton"
       >
         {isJoining ? (
-          <ActivityIndicator size="small" color={colors.primaryForeground} />
+          <Spinner size="small" color={colors.primaryForeground} />
         ) : (
           <Text style={[styles.buttonLabel, { color: colors.primaryForeground }]}>{label}</Text>
         )}

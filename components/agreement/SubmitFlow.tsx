@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/icons';
+import { Spinner } from '@/components/Spinner';
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '@/components/theme';
 import type { AgreementRoomStatus } from '@/data';
 
@@ -46,7 +47,7 @@ export function SubmitFlow(props: SubmitFlowProps) {
   return (
     <View style={[styles.row, { backgroundColor: `${color}15` }]} testID="submitFlow">
       {panel.icon === 'spinner' ? (
-        <ActivityIndicator size="small" color={color} />
+        <Spinner size="small" color={color} />
       ) : (
         <Icon name={panel.icon} size={20} color={color} />
       )}

@@ -39,6 +39,7 @@ export function CaptchaModal({
       <View style={[styles.screen, { backgroundColor: colors.background }]}>
         <StandardHeader
           title={CAPTCHA_TITLE}
+          focusTitle
           leftButton={{
             icon: 'close',
             onPress: onCancel,

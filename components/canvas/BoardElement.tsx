@@ -236,6 +236,8 @@ function ImageTile({
         cachePolicy="disk"
         recyclingKey={element.asset}
         accessible={false}
+        // The tile's button says what the picture is; the picture itself is left unnamed.
+        accessibilityLabel=""
         onError={() => (fullInUse ? setFailedFull(fullUri) : setFailedThumb(thumbUri))}
         testID={`boardImage-${element.id}`}
       />

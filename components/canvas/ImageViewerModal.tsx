@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageObject, type BoardScope, type ImageElement } from '@/canvas';
+import { dialogName } from '@/components/a11y';
 import { Icon } from '@/components/icons';
+import { Spinner } from '@/components/Spinner';
 import { fullImageUrl } from '@/data';
 
 export type ImageViewerModalProps = {
@@ -40,6 +42,7 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
   const unavailable = url === null && !thumbUri;
   const alt = (image?.alt ?? '').trim();
   const loaded = image !== null && loadedFor?.image === image && loadedFor.url === url;
+  const label = alt === '' ? 'Image' : `Image: ${alt}`;
 
   return (
     <Modal
@@ -48,6 +51,7 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...dialogName('Image viewer')}
     >
       <View style={styles.backdrop} testID="imageViewer">
         {image && !unavailable ? (
@@ -66,7 +70,9 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
             }}
             accessible
             accessibilityRole="image"
-            accessibilityLabel={alt === '' ? 'Image' : `Image: ${alt}`}
+            // The web build gives the label to the picture and this to the box that carries the role.
+            accessibilityLabel={label}
+            aria-label={label}
             testID="imageViewerImage"
           />
         ) : null}
@@ -77,7 +83,7 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
           </View>
         ) : null}
         {image && url && !loaded ? (
-          <ActivityIndicator
+          <Spinner
             color="rgba(255,255,255,0.7)"
             style={[styles.spinner, { bottom: insets.bottom + 24 }]}
             testID="imageViewerLoading"

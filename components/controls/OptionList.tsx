@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Card } from '../Card';
 import { Icon } from '../icons';
+import { Spinner } from '../Spinner';
 import { useThemeColors } from '../theme';
 import { rowStyles } from './rowStyles';
 
@@ -58,7 +59,7 @@ export function OptionList({
               ) : null}
             </View>
             {option.value === pendingValue ? (
-              <ActivityIndicator
+              <Spinner
                 size="small"
                 color={colors.primary}
                 testID={`${testIDPrefix}-${option.value}-pending`}

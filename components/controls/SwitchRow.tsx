@@ -1,5 +1,6 @@
-import { ActivityIndicator, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
+import { Spinner } from '../Spinner';
 import { useThemeColors } from '../theme';
 import { rowStyles } from './rowStyles';
 
@@ -33,7 +34,7 @@ export function SwitchRow({
         ) : null}
       </View>
       {pending ? (
-        <ActivityIndicator size="small" color={colors.primary} testID={`${testID}Pending`} />
+        <Spinner size="small" color={colors.primary} testID={`${testID}Pending`} />
       ) : (
         <Switch
           value={value}

@@ -147,7 +147,7 @@ describe('SwitchRow, SettingsSection, NavRow', () => {
     expect([icon!.props.color, chevron!.props.color]).toEqual([colors.error, colors.textSecondary]);
     expect(colorOf(screen.getByText('Delete account'))).toBe(colors.error);
     expect(colorOf(screen.getByText('For good'))).toBe(colors.textSecondary);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account, For good' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

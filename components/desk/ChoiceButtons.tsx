@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkedState } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
 export type ChoiceButton<T extends string> = { value: T; label: string; background: string; accent: string };
@@ -35,7 +36,7 @@ export function ChoiceButtons<T extends string>({
             disabled={disabled}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected: isSelected, disabled }}
+            {...checkedState(isSelected, disabled)}
             testID={`${testIDPrefix}-${option.value}`}
             style={[
               styles.button,

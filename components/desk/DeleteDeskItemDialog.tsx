@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '../a11y';
 import { Button } from '../Button';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
@@ -13,6 +14,7 @@ export type DeleteDeskItemDialogProps = {
   onConfirm: () => void;
 };
 
+const DELETE_TITLE = 'Delete Desk Item?';
 const SENDER_MESSAGE =
   'The receiver will see a "deleted" tag. After they view and close it, this item will be hidden from their list.';
 const RECEIVER_MESSAGE =
@@ -28,7 +30,13 @@ export function DeleteDeskItemDialog({
 }: DeleteDeskItemDialogProps) {
   const colors = useThemeColors();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      {...dialogName(DELETE_TITLE)}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onCancel}
@@ -41,7 +49,7 @@ export function DeleteDeskItemDialog({
           accessibilityViewIsModal
         >
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            Delete Desk Item?
+            {DELETE_TITLE}
           </Text>
           <Text style={[styles.message, { color: colors.textSecondary }]}>
             {asSender ? SENDER_MESSAGE : RECEIVER_MESSAGE}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeskItemRow } from '@/data';
 
+import { TEXT_BREAK } from '../a11y';
 import { UnseenDot } from '../UnseenDot';
 import { useTheme } from '../theme';
 import { cardStatusBadge, deletedBadge, type CardBadge } from './deskTables';
@@ -17,6 +18,7 @@ function Badge({ badge, testID }: { badge: CardBadge; testID: string }) {
     <View style={[styles.badge, { backgroundColor: badge.bg, borderColor: badge.border }]} testID={testID}>
       <Text style={[styles.badgeText, { color: badge.text }]} numberOfLines={1}>
         {badge.label}
+        {TEXT_BREAK}
       </Text>
     </View>
   );
@@ -52,6 +54,7 @@ export function DeskItem({ item, userId, onPress }: DeskItemProps) {
       {unseen ? <UnseenDot /> : null}
       <Text style={[styles.title, { color: colors.text }, unseen && styles.clearOfDot]} numberOfLines={2}>
         {item.title}
+        {TEXT_BREAK}
       </Text>
       <View style={styles.footer}>
         <View style={styles.badges}>

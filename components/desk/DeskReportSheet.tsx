@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { REPORT_REASONS, type ReportContentType, type ReportReasonValue } from '@/data';
 import { useReportUserMutation } from '@/queries';
 
+import { checkedState, dialogName } from '../a11y';
 import { Button } from '../Button';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
@@ -29,6 +30,7 @@ export function DeskReportSheet({
   const colors = useThemeColors();
   const [reason, setReason] = useState<ReportReasonValue | null>(null);
   const report = useReportUserMutation();
+  const title = targetUsername ? `Report @${targetUsername}` : 'Report';
 
   const close = () => {
     setReason(null);
@@ -41,18 +43,18 @@ export function DeskReportSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} {...dialogName(title)}>
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { backgroundColor: colors.card }]} testID="reportSheet">
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {targetUsername ? `Report @${targetUsername}` : 'Report'}
+            {title}
           </Text>
           {REPORT_REASONS.map((r) => (
             <Pressable
               key={r.value}
               onPress={() => setReason(r.value)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: reason === r.value }}
+              {...checkedState(reason === r.value)}
               style={styles.row}
               testID={`reportReason-${r.value}`}
             >

@@ -1,12 +1,13 @@
 // A small stand-in for the shared friend selector, with the same properties in single mode: the
 // selection belongs to the caller and comes back whole on every change.
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuthContext, type ProfileSummary } from '@/data';
 import { useFriendsQuery } from '@/queries';
 
 import { Icon } from '../icons';
+import { Spinner } from '../Spinner';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
 export type RecipientPickerProps = {
@@ -101,7 +102,7 @@ export function RecipientPicker({
           accessibilityLabel={placeholder}
           testID="recipientSearch"
         />
-        {loading ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+        {loading ? <Spinner size="small" color={colors.primary} /> : null}
       </View>
       <View style={[styles.list, { borderColor: colors.border }]}>
         {!loading && matches.length === 0 ? (
@@ -116,8 +117,8 @@ export function RecipientPicker({
               setSearch('');
               onSelectionChange([o.id]);
             }}
+            // Named by the name and username it shows.
             accessibilityRole="button"
-            accessibilityLabel={o.self ? 'You' : o.name}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
             testID={`recipientOption-${o.id}`}
           >

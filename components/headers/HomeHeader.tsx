@@ -60,7 +60,13 @@ export function HomeHeader({ leftButton, rightButton, logoMenuItems }: HomeHeade
         </View>
       </View>
 
-      <MenuPopup menu={menu} items={logoMenuItems} placement={placeUnderLogo} testIDPrefix="logoMenu" />
+      <MenuPopup
+        menu={menu}
+        items={logoMenuItems}
+        placement={placeUnderLogo}
+        title="Menu"
+        testIDPrefix="logoMenu"
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,11 @@ export type StandardHeaderProps = {
   title: string;
   leftButton?: HeaderSlot;
   rightButton?: HeaderSlot;
+  /**
+   * The title takes the focus when the header appears, so what comes first says where the person
+   * is (a dialog's close button says nothing of the dialog).
+   */
+  focusTitle?: boolean;
   testID?: string;
 };
 
@@ -26,9 +31,20 @@ function SlotContent({ slot }: { slot: HeaderSlot }) {
   return <>{slot}</>;
 }
 
-export function StandardHeader({ title, leftButton, rightButton, testID }: StandardHeaderProps) {
+export function StandardHeader({
+  title,
+  leftButton,
+  rightButton,
+  focusTitle = false,
+  testID,
+}: StandardHeaderProps) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useEffect(() => {
+    // The web build's text is a page element that can hold the focus; native texts have no focus.
+    if (focusTitle) (titleRef.current as { focus?: () => void } | null)?.focus?.();
+  }, [focusTitle]);
   return (
     <View style={{ backgroundColor: colors.background, paddingTop: insets.top }} testID={testID}>
       <View style={styles.row}>
@@ -36,6 +52,8 @@ export function StandardHeader({ title, leftButton, rightButton, testID }: Stand
           <SlotContent slot={leftButton} />
         </View>
         <Text
+          ref={titleRef}
+          tabIndex={focusTitle ? -1 : undefined}
           style={[styles.title, { color: colors.text }]}
           numberOfLines={1}
           ellipsizeMode="tail"

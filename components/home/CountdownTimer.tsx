@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COUNTDOWN_DEFAULT_TITLE, countdownUnits, type CountdownUnit } from '@/data';
 
 import { Card } from '../Card';
+import { Spinner } from '../Spinner';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { useCountdown } from './useCountdown';
 
@@ -34,7 +35,7 @@ export function CountdownTimer({ style }: CountdownTimerProps) {
     return (
       <Card style={style} testID="countdownCard">
         {loading ? (
-          <ActivityIndicator color={colors.primary} />
+          <Spinner color={colors.primary} />
         ) : (
           <Text style={[styles.title, { color: colors.error }]}>{error}</Text>
         )}

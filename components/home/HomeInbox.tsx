@@ -5,11 +5,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuthContext } from '@/data';
 import { useAgreementsQuery, useNoticeboardsQuery } from '@/queries';
 
+import { TEXT_BREAK } from '../a11y';
 import { Card } from '../Card';
 import { SegmentedControl } from '../controls/SegmentedControl';
 import { TRAY_COLORS, UI_CONFIG, useThemeColors } from '../theme';
 import { UnseenDot } from '../UnseenDot';
-import { agreementRows, deriveInbox, noticeRows, type InboxFilter, type InboxRow } from './inbox';
+import {
+  agreementRows,
+  deriveInbox,
+  inboxRowLabel,
+  noticeRows,
+  type InboxFilter,
+  type InboxRow,
+} from './inbox';
 
 const FILTERS = [
   { value: 'all', label: 'All' },
@@ -26,12 +34,11 @@ export function useInboxSources(userId: string | null) {
 
 function InboxRowView({ row, last }: { row: InboxRow; last: boolean }) {
   const colors = useThemeColors();
-  const label = `${row.typeLabel}: ${row.title}, ${row.subtitle}${row.unseen ? ', unseen' : ''}`;
   return (
     <Pressable
       onPress={() => router.push(row.path as Href)}
       accessibilityRole="link"
-      accessibilityLabel={label}
+      accessibilityLabel={inboxRowLabel(row)}
       testID={`inboxRow-${row.key}`}
       style={({ pressed }) => [
         styles.row,
@@ -47,11 +54,13 @@ function InboxRowView({ row, last }: { row: InboxRow; last: boolean }) {
             {row.description ? (
               <Text style={{ color: colors.textSecondary }}>{` · ${row.description}`}</Text>
             ) : null}
+            {TEXT_BREAK}
           </Text>
           {row.unseen ? <UnseenDot /> : null}
         </View>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]} numberOfLines={1}>
           {row.subtitle}
+          {TEXT_BREAK}
         </Text>
       </View>
       <Text style={[styles.type, { color: colors.textSecondary }]}>{row.typeLabel}</Text>

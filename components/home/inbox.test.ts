@@ -1,6 +1,6 @@
 import type { Agreement, NoticeboardWithViewers } from '@/data';
 
-import { agreementRows, deriveInbox, noticeRows, type InboxRow } from './inbox';
+import { agreementRows, deriveInbox, inboxRowLabel, noticeRows, type InboxRow } from './inbox';
 
 const ME = 'me';
 const person = (first_name: string) => ({ id: first_name, username: null, first_name, last_name: '' });
@@ -77,4 +77,19 @@ test('newest first; equal times keep the order of the sources', () => {
     'noticeboard-old',
   ]);
   expect(lists.inprogress).toEqual([]);
+});
+
+test.each([
+  [
+    'an unseen agreement',
+    agreementRows([agreement('a', { title: 'Rent' })], ME)[0]!,
+    'Rent · Fine by me, with Ann, Agreement, unseen',
+  ],
+  [
+    'a seen notice without text',
+    noticeRows([notice('n', { title: 'Fair', viewer_seen_at: '2026-12-21T00:00:00Z' })])[0]!,
+    'Fair, from Ann, Noticeboard',
+  ],
+])('%s is announced with every text it shows, in order', (_name, row, label) => {
+  expect(inboxRowLabel(row)).toBe(label);
 });

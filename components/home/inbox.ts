@@ -9,6 +9,7 @@ import {
   type NoticeboardWithViewers,
 } from '@/data';
 
+import { spokenName } from '../a11y';
 import type { TrayKind } from '../theme';
 
 export type InboxFilter = 'all' | 'unseen' | 'inprogress';
@@ -74,6 +75,15 @@ export function agreementRows(
       },
     ];
   });
+}
+
+/**
+ * What a row is announced as: every text it shows, in the order it shows them, so a person can say
+ * what they see; then whether it is new.
+ */
+export function inboxRowLabel(row: InboxRow): string {
+  const titleLine = row.description ? `${row.title} · ${row.description}` : row.title;
+  return spokenName(titleLine, row.subtitle, row.typeLabel, row.unseen && 'unseen');
 }
 
 // Array sort is stable, so equal times keep the order of the sources and of each list.

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { privacyPolicy, safetyPolicy, termsOfService, type LegalDocument } from '@/content/legal';
 
+import { dialogName } from '../a11y';
 import { ScreenWrapper } from '../ScreenWrapper';
 import { StandardHeader } from '../headers/StandardHeader';
 import { UI_CONFIG, useThemeColors } from '../theme';
@@ -107,7 +108,7 @@ export function LegalSheet({
   const insets = useSafeAreaInsets();
   const Content = content;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName(title)}>
       <View
         style={[sheetStyles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
         testID={testID}
@@ -122,6 +123,8 @@ export function LegalSheet({
         </View>
         <ScrollView
           contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + UI_CONFIG.SPACING.MD }]}
+          // Text only: the page takes the focus itself, so the keys can scroll it.
+          tabIndex={0}
         >
           <Content />
         </ScrollView>

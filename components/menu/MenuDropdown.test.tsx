@@ -58,6 +58,15 @@ describe('MenuDropdown', () => {
     expect(StyleSheet.flatten(rows[1]!.props.style).borderBottomWidth).toBeUndefined();
   });
 
+  it('names its dialog and menu after the trigger, and keeps the rows out of the closing backdrop', async () => {
+    await renderMenu([{ icon: 'create-outline', label: 'Edit', onPress: () => {} }]);
+    await openMenu();
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('More options');
+    expect(screen.getByTestId('moreOptionsMenuPanel').props.accessibilityLabel).toBe('More options');
+    // A button around the rows would make buttons inside a button.
+    expect(within(screen.getByTestId('moreOptionsMenuBackdrop')).queryAllByRole('menuitem')).toEqual([]);
+  });
+
   it('runs the chosen action only once the popup is gone: 50 ms after the closing animation ends', async () => {
     const edit = jest.fn();
     const remove = jest.fn();

@@ -17,6 +17,8 @@ export type MenuDropdownProps = {
 /** The chosen action starts this long after the popup has finished closing, so it is gone by then. */
 export const MENU_DROPDOWN_ACTION_DELAY_MS = 50;
 
+const MORE_OPTIONS = 'More options';
+
 // Right-aligned to the screen wherever the trigger stands, just under its bottom edge.
 const placeUnderTrigger = (anchor: Anchor): ViewStyle => ({ top: anchor.y + anchor.height + 5, right: 20 });
 
@@ -41,7 +43,7 @@ export function MenuDropdown({
         onPress={menu.open}
         hitSlop={header ? undefined : 10}
         accessibilityRole="button"
-        accessibilityLabel="More options"
+        accessibilityLabel={MORE_OPTIONS}
         testID={`${testID}Button`}
         style={({ pressed }) => [
           header
@@ -57,7 +59,13 @@ export function MenuDropdown({
           <Icon name="ellipsis-vertical" size={size} color={buttonColor} />
         )}
       </Pressable>
-      <MenuPopup menu={menu} items={items} placement={placeUnderTrigger} testIDPrefix={`${testID}Menu`} />
+      <MenuPopup
+        menu={menu}
+        items={items}
+        placement={placeUnderTrigger}
+        title={MORE_OPTIONS}
+        testIDPrefix={`${testID}Menu`}
+      />
     </View>
   );
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { dialogName } from '../a11y';
 import { Icon } from '../icons';
 import { useThemeColors } from '../theme';
 import type { MenuItem } from '../types';
@@ -90,20 +91,30 @@ type MenuPopupProps = {
   items: MenuItem[];
   /** Where the menu box stands, from the measured trigger. */
   placement: (anchor: Anchor) => ViewStyle;
+  /** What the menu and its dialog are called: the trigger's own name. */
+  title: string;
   testIDPrefix: string;
 };
 
-export function MenuPopup({ menu, items, placement, testIDPrefix }: MenuPopupProps) {
+export function MenuPopup({ menu, items, placement, title, testIDPrefix }: MenuPopupProps) {
   const colors = useThemeColors();
   return (
-    <Modal visible={menu.shown} transparent animationType="none" onRequestClose={menu.dismiss}>
-      <Pressable
-        style={styles.layer}
-        onPress={menu.dismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        testID={`${testIDPrefix}Backdrop`}
-      >
+    <Modal
+      visible={menu.shown}
+      transparent
+      animationType="none"
+      onRequestClose={menu.dismiss}
+      {...dialogName(title)}
+    >
+      <View style={styles.layer}>
+        {/* Beside the panel, not around it: a button must not hold the menu's own buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={menu.dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          testID={`${testIDPrefix}Backdrop`}
+        />
         {menu.anchor ? (
           <Animated.View
             style={[
@@ -113,6 +124,7 @@ export function MenuPopup({ menu, items, placement, testIDPrefix }: MenuPopupPro
               { transform: [{ scale: menu.scale }] },
             ]}
             accessibilityRole="menu"
+            accessibilityLabel={title}
             testID={`${testIDPrefix}Panel`}
           >
             {items.map((item, index) => {
@@ -138,7 +150,7 @@ export function MenuPopup({ menu, items, placement, testIDPrefix }: MenuPopupPro
             })}
           </Animated.View>
         ) : null}
-      </Pressable>
+      </View>
     </Modal>
   );
 }

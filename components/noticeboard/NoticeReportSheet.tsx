@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '@/components/a11y';
 import { Button } from '@/components/Button';
 import { OptionList } from '@/components/controls/OptionList';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -36,7 +37,13 @@ export function NoticeReportSheet(props: NoticeReportSheetProps) {
       contentId: props.contentId,
     });
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      {...dialogName('Report')}
+    >
       <View style={styles.dim}>
         <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="reportSheet">
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">

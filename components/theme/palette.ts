@@ -40,7 +40,8 @@ const LIGHT: ThemeColors = Object.freeze({
   primary: '#262626',
   primaryForeground: '#FAFAFA',
   secondary: '#5C5C5C',
-  success: '#34C759',
+  // Dark enough for small text on the light surfaces.
+  success: '#1E7E34',
   warning: '#FF9500',
   error: '#D70015',
   errorLight: '#FFE6E6',
@@ -64,7 +65,7 @@ const LIGHT: ThemeColors = Object.freeze({
   tabBackground: '#FFFFFF',
   inputBackground: '#FFFFFF',
   inputBorder: '#E5E5E5',
-  inputPlaceholder: '#A3A3A3',
+  inputPlaceholder: '#6B6B6B',
   shadowColor: '#000000',
 });
 
@@ -96,7 +97,7 @@ const DARK: ThemeColors = Object.freeze({
   tabBackground: '#0D0D0D',
   inputBackground: '#1A1A1A',
   inputBorder: '#2E2E2E',
-  inputPlaceholder: '#737373',
+  inputPlaceholder: '#8F8F8F',
   shadowColor: '#000000',
 });
 

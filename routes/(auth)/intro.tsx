@@ -112,6 +112,8 @@ export default function IntroScreen() {
           keyExtractor={(slide) => slide.title}
           horizontal
           pagingEnabled
+          // Holds no control of its own, so it takes the focus itself: arrow keys then move the slides.
+          tabIndex={0}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}

@@ -1,11 +1,13 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/components/Spinner';
 
 // White in both themes, like the native splash it follows.
 export default function SplashScreen() {
   return (
     <View style={styles.screen} testID="splashScreen">
       <Text style={styles.name}>Quorvella</Text>
-      <ActivityIndicator size="large" color="#737373" />
+      <Spinner size="large" color="#737373" />
       <Text style={styles.loading}>Loading...</Text>
     </View>
   );

@@ -1,8 +1,8 @@
 import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenWrapper, StandardHeader } from '@/components';
+import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { FriendPicker, PendingInvitationCard } from '@/components/agreement';
 import { errorMessageOf, showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
@@ -140,13 +140,14 @@ export default function CreateAgreementScreen() {
           <Text style={{ color: colors.textSecondary }}>Start a new agreement by inviting a friend</Text>
           {waitingRoomId ? (
             <View style={[styles.waiting, { backgroundColor: `${colors.primary}15` }]} testID="waitingRoom">
-              <ActivityIndicator size="small" color={colors.primary} />
+              <Spinner size="small" color={colors.primary} />
               <Text style={{ color: colors.text }}>Waiting for partner to join...</Text>
               <Pressable
                 onPress={handleCancelWaiting}
                 accessibilityRole="button"
                 accessibilityLabel="Cancel"
-                style={[styles.outline, { borderColor: colors.error }]}
+                // On the tinted panel the red needs a plain ground to stay readable.
+                style={[styles.outline, { borderColor: colors.error, backgroundColor: colors.surface }]}
                 testID="cancelWaitingButton"
               >
                 <Text style={{ color: colors.error, fontWeight: '600' }}>Cancel</Text>
@@ -173,7 +174,7 @@ export default function CreateAgreementScreen() {
                 testID="createRoomButton"
               >
                 {create.isPending ? (
-                  <ActivityIndicator size="small" color={colors.primaryForeground} />
+                  <Spinner size="small" color={colors.primaryForeground} />
                 ) : (
                   <Text style={[styles.createLabel, { color: colors.primaryForeground }]}>Create Room</Text>
                 )}
@@ -187,7 +188,7 @@ export default function CreateAgreementScreen() {
           </Text>
           <Text style={{ color: colors.textSecondary }}>Friends waiting for you in a room</Text>
           {invitations.isPending && userId ? (
-            <ActivityIndicator size="small" color={colors.primary} />
+            <Spinner size="small" color={colors.primary} />
           ) : list.length === 0 ? (
             <View style={[styles.empty, { borderColor: colors.border }]}>
               <Icon name="mail-outline" size={24} color={colors.textSecondary} />

@@ -110,6 +110,7 @@ export default function NotificationSettingsScreen() {
             <NavRow
               icon="globe-outline"
               title={zoneText ?? 'Not set'}
+              accessibilityLabel={`${TIME_ZONE_LABEL}, ${zoneText ?? 'not set'}`}
               subtitle={
                 preferences.notification_time_zone_follows_device ? 'Follows this phone' : 'Chosen by you'
               }

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card, ScreenWrapper, StandardHeader } from '@/components';
+import { Card, ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { Icon } from '@/components/icons';
 import {
   daysLeftText,
@@ -27,7 +27,7 @@ export default function TrashScreen() {
 
   let body;
   if (trash.isPending && trash.fetchStatus !== 'idle') {
-    body = <ActivityIndicator style={styles.centre} color={colors.primary} testID="trashLoading" />;
+    body = <Spinner style={styles.centre} color={colors.primary} testID="trashLoading" />;
   } else if (shown.length === 0) {
     body = (
       <View style={styles.empty}>
@@ -69,7 +69,7 @@ export default function TrashScreen() {
                 style={({ pressed }) => [styles.restore, pressed && styles.pressed]}
               >
                 {restoring ? (
-                  <ActivityIndicator size="small" color={colors.primary} />
+                  <Spinner size="small" color={colors.primary} />
                 ) : (
                   <Icon
                     name="refresh-outline"
