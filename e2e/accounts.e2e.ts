@@ -3,7 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import { createConfirmedUser } from '../backend/testing/users';
-import { expect, expectSettled, passCaptcha, signIn, submitLogin, test, uniqueEmail } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  expectSettled,
+  passCaptcha,
+  signIn,
+  submitLogin,
+  test,
+  uniqueEmail,
+} from './fixtures';
 
 const home = (page: Page) => page.getByTestId('homeScreen').getByText('Inbox');
 const profileForm = (page: Page) => page.getByTestId('completeProfileScreen');
@@ -53,11 +62,13 @@ test('register, complete the profile past a taken username, then reset a forgott
 
   await page.getByTestId('completeProfileUsername').fill(username);
   await expect(page.getByTestId('completeProfileUsernameHint')).toHaveText('Username is available');
+  await expectAccessible(page);
 
   // Reading the terms leaves the box as it was.
   await page.getByTestId('completeProfileTermsLink').click();
   await expect(page.getByTestId('termsSheet').getByText('QUORVELLA TERMS OF SERVICE')).toBeVisible();
   await expect(page.getByTestId('termsSheet').getByText('14. Contact')).toBeAttached();
+  await expectAccessible(page);
   await page.getByTestId('termsSheetClose').click();
   await expect(page.getByTestId('termsSheet')).toHaveCount(0);
   await expect(page.getByTestId('completeProfileConsent')).toHaveAttribute('aria-checked', 'true');
@@ -70,6 +81,7 @@ test('register, complete the profile past a taken username, then reset a forgott
   await expect(page.getByTestId('forgotPasswordScreen').getByText('Forgot Password').first()).toBeVisible();
   await page.getByTestId('forgotSendButton').click();
   await expect(page.getByTestId('forgotError')).toHaveText('Please enter your email address');
+  await expectAccessible(page);
   await page.getByTestId('forgotEmailInput').fill(email);
   await page.getByTestId('forgotSendButton').click();
   await passCaptcha(page);
@@ -77,6 +89,7 @@ test('register, complete the profile past a taken username, then reset a forgott
   const codeStage = page.getByTestId('forgotCodeStage');
   await expect(codeStage.getByText(`We sent a 6-digit code to ${email}`)).toBeVisible();
   await expect(page.getByTestId('forgotResendButton')).toHaveText(/^Resend in \d+s$/);
+  await expectAccessible(page);
   await page.getByTestId('forgotCodeInput').fill('000000');
   await page.getByTestId('forgotVerifyButton').click();
   await expect(page.getByTestId('forgotError')).toHaveText('Invalid or expired code. Please try again.');
@@ -94,6 +107,7 @@ test('register, complete the profile past a taken username, then reset a forgott
   await page.getByTestId('resetConfirmInput').fill('abd');
   await page.getByTestId('resetSubmitButton').click();
   await expect(page.getByTestId('resetError')).toHaveText('Password must be at least 6 characters long');
+  await expectAccessible(page);
   await page.getByTestId('resetPasswordInput').fill('second-pass');
   await page.getByTestId('resetConfirmInput').fill('second-pass');
   await page.getByTestId('resetSubmitButton').click();
@@ -148,6 +162,7 @@ test.describe('the intro', () => {
     await page.goto('/desk');
     await expect(intro(page).getByText('Desk', { exact: true })).toBeVisible();
     await expect(intro(page).getByTestId('introNextButton')).toBeVisible();
+    await expectAccessible(page);
     await intro(page).getByTestId('introSkipButton').click();
     await expect(page.getByTestId('loginScreen').last().getByText('Welcome back')).toBeVisible();
 
@@ -165,6 +180,7 @@ test.describe('the intro', () => {
     await expect(intro(page).getByText('Agreement', { exact: true })).toBeInViewport();
     await expect(intro(page).getByTestId('introSkipButton')).toHaveCount(0);
     await expect(intro(page).getByTestId('introLoginLink')).toHaveText('Already a user? Log in');
+    await expectAccessible(page);
     await intro(page).getByTestId('introGetStartedButton').click();
     await expect(page.getByTestId('registerScreen').last().getByText('Create account')).toBeVisible();
 
@@ -202,6 +218,7 @@ for (const { link, from, screen, header, title, last } of FOOTER_PAGES) {
     await expect(shown.getByRole('heading', { name: header, exact: true })).toBeVisible();
     await expect(shown.getByText(title)).toBeVisible();
     await expect(shown.getByText(last)).toBeAttached();
+    await expectAccessible(page);
     await shown.getByTestId('legalBackButton').click();
     await expect(page.getByTestId(origin)).toBeVisible();
     await expect(page.getByTestId(screen)).toHaveCount(0);
@@ -215,6 +232,7 @@ test('the safety page stays open by its address for a signed-out person', async 
   await expect(shown.getByText('SAFETY, REPORTING AND LEGAL CONTACTS')).toBeVisible();
   await expect(shown.getByText('4. Contact for users and authorities')).toBeAttached();
   await expect(shown.getByText('Last Updated: October 20, 2026')).toBeAttached();
+  await expectAccessible(page);
 });
 
 test('support opens from the sign-in footer with the address and the categories', async ({ page }) => {
@@ -224,6 +242,7 @@ test('support opens from the sign-in footer with the address and the categories'
   await expect(shown.getByText("We're here to help")).toBeVisible();
   await expect(page.getByTestId('supportEmailLink')).toHaveText('support@example.test');
   await expect(shown.getByText('Privacy & Data Requests')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('supportBackButton').click();
   await expect(page.getByTestId('loginScreen')).toBeVisible();
 });

@@ -2,7 +2,7 @@
 // other and each other's typing, submit, and keep the same agreement, with its notations.
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 const dialogsAccepted = (page: Page) => page.on('dialog', (d) => void d.accept());
 
@@ -22,19 +22,24 @@ test('a room written live by two friends becomes one agreement both keep', async
   // Alice opens a room for Bob and waits.
   await page.getByTestId('tabAgreement').click();
   await expect(page.getByText('No agreements yet')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('createAgreementButton').click();
   await expect(page.getByRole('heading', { name: 'Create a New Room' })).toBeVisible();
   await expect(page.getByTestId('createRoomButton')).toBeDisabled();
+  await expectAccessible(page);
   await page.getByRole('checkbox', { name: new RegExp(bob.firstName) }).click();
   await page.getByTestId('createRoomButton').click();
   await expect(page.getByText('Waiting for partner to join...')).toBeVisible();
+  await expectAccessible(page);
 
   // Bob sees the invitation on his tab and joins it.
   await bobPage.getByTestId('tabAgreement').click();
   await expect(bobPage.getByText('1 room waiting for you')).toBeVisible({ timeout: 30_000 });
+  await expectAccessible(bobPage);
   await bobPage.getByTestId('waitingRoomsBanner').click();
   const card = bobPage.getByTestId('pendingInvitationCard');
   await expect(card).toContainText(alice.firstName);
+  await expectAccessible(bobPage);
   await card.getByRole('button', { name: new RegExp(`^Join ${alice.firstName}`) }).click();
 
   // Both arrive in the room and see each other.
@@ -45,6 +50,7 @@ test('a room written live by two friends becomes one agreement both keep', async
     await expect(p.getByRole('heading', { name: 'Agreement Room' })).toBeVisible();
     await expect(p.getByTestId('roomPartnerName')).toContainText(partner.firstName);
     await expect(p.getByTestId('roomPartnerPresence')).toHaveText('Online');
+    await expectAccessible(p);
   }
 
   // What one types appears at the other.
@@ -71,6 +77,7 @@ test('a room written live by two friends becomes one agreement both keep', async
   for (const p of [page, bobPage]) {
     await expect(p.getByTestId('agreementTitle')).toHaveText('Flat chores', { timeout: 30_000 });
     await expect(p.getByText('Alice does the dishes, Bob cooks')).toBeVisible();
+    await expectAccessible(p);
   }
   const alicePath = new URL(page.url()).pathname;
   expect(new URL(bobPage.url()).pathname).toBe(alicePath);
@@ -82,9 +89,11 @@ test('a room written live by two friends becomes one agreement both keep', async
   const bobCard = bobPage.getByTestId('agreementCard');
   await expect(bobCard).toContainText('Flat chores');
   await expect(bobCard.getByTestId('unseenDot')).toHaveCount(0);
+  await expectAccessible(bobPage);
 
   await page.getByTestId('editNotationButton').click();
   await page.getByTestId('notationInput').fill('Bins on Thursdays too');
+  await expectAccessible(page);
   await page.getByTestId('saveNotationButton').click();
   await expect(page.getByTestId('myNotation')).toContainText('Bins on Thursdays too');
 
@@ -95,4 +104,5 @@ test('a room written live by two friends becomes one agreement both keep', async
   await expect(bobPage.getByTestId('agreementCard').getByTestId('unseenDot')).toBeVisible();
   await bobPage.getByTestId('agreementCard').click();
   await expect(bobPage.getByTestId('partnerNotation')).toContainText('Bins on Thursdays too');
+  await expectAccessible(bobPage);
 });

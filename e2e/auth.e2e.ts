@@ -25,6 +25,10 @@ test('a new user registers with the e-mail code and lands on profile completion'
   await page.getByTestId('registerPasswordInput').fill('secret-pass');
   await page.getByTestId('registerConfirmInput').fill('secret-pass');
   await page.getByTestId('registerSubmitButton').click();
+  // The step says what it is for, and the focus starts on that, not on its close button.
+  const captcha = page.getByRole('dialog', { name: "Verifying you're human" });
+  await expect(captcha.getByRole('heading', { name: "Verifying you're human" })).toBeFocused();
+  await expectAccessible(page);
   await passCaptcha(page);
 
   await expect(page.getByTestId('registerCodeSentTo')).toContainText(email);

@@ -2,7 +2,7 @@
 // the friend's shared notice names "Deleted User", and the same e-mail registers again.
 import { randomUUID } from 'node:crypto';
 
-import { expect, passCaptcha, signIn, test } from './fixtures';
+import { expect, expectAccessible, passCaptcha, signIn, test } from './fixtures';
 
 test('deleting with the exact username signs out to the intro and frees the e-mail', async ({
   page,
@@ -25,6 +25,7 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
   await page.getByTestId('settingsLink-delete-account').click();
   await expect(page.getByText('This action is permanent')).toBeVisible();
   await expect(page.getByTestId('deleteAccountUsername')).toHaveText(leaver.username);
+  await expectAccessible(page);
 
   const button = page.getByTestId('deleteAccountButton');
   for (const wrong of [leaver.username.toUpperCase(), ` ${leaver.username}`, `${leaver.username} `]) {
@@ -33,10 +34,12 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
   }
   await page.getByTestId('deleteAccountInput').fill(leaver.username);
   await expect(button).toBeEnabled();
+  await expectAccessible(page);
   await button.click();
 
   // Deleting the account ends on the intro slides.
   await expect(page.getByTestId('introScreen').last().getByText('Skip →')).toBeVisible();
+  await expectAccessible(page);
   const { data } = await friend.client
     .from('noticeboards')
     .select('creator:profiles!noticeboards_creator_id_fkey(first_name, last_name)')

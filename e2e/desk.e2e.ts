@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 /** The digits of the Desk tab's badge; the icon font's glyph is text too. */
 const deskBadge = (page: Page) =>
@@ -49,8 +49,10 @@ test('a desk item between two friends, from sending to restoring', async ({
   await expect(page.getByText('No sent items')).toBeVisible();
   await page.getByRole('button', { name: 'Create new' }).click();
   await expect(page.getByRole('heading', { name: 'Create Desk Item' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId(`recipientOption-${bob.id}`).click();
   await expect(page.getByTestId('recipientSelected')).toHaveText(bob.firstName);
+  await expectAccessible(page);
   await page.getByTestId('deskTitleInput').fill('Fix the gate');
   await page.getByTestId('deskDescriptionInput').fill('The hinge squeaks');
   await page.getByTestId('deskLocationInput').fill('Back yard');
@@ -60,6 +62,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
   await page.getByTestId('deskSide-sent').click();
   await expect(card(page, 'Fix the gate')).toHaveAccessibleName(`Fix the gate, Pending, ${bob.firstName}`);
+  await expectAccessible(page);
 
   // Bob's badge shows it, and his desk lists it unseen under Tasks.
   await bobPage.reload();
@@ -70,6 +73,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   );
   await expect(bobPage.getByTestId('deskSection-task')).toContainText('Fix the gate');
   await expect(bobPage.getByText('No improvements yet')).toBeVisible();
+  await expectAccessible(bobPage);
 
   // Opening it clears the badge; he works on it.
   await card(bobPage, 'Fix the gate').click();
@@ -77,6 +81,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   await expect(bobPage.getByText('The hinge squeaks')).toBeVisible();
   await expect(bobPage.getByText('Back yard')).toBeVisible();
   await expect(bobPage.getByText('UPDATE STATUS (AS RECEIVER)')).toBeVisible();
+  await expectAccessible(bobPage);
   await deskBadge(bobPage).toBe('');
   await bobPage.getByRole('radio', { name: 'In Progress' }).click();
   await expect(bobPage.getByTestId('deskItemStatusBadge')).toHaveText('In Progress');
@@ -90,9 +95,12 @@ test('a desk item between two friends, from sending to restoring', async ({
   await expect(page.getByTestId('deskItemStatusBadge')).toHaveText('Completed');
   await expect(page.getByText(/UPDATE STATUS/)).toHaveCount(0);
   await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Edit' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('menuitem', { name: 'Edit' }).click();
   await expect(page.getByRole('heading', { name: 'Edit Desk Item' })).toBeVisible();
   await expect(page.getByTestId('deskTitleInput')).toHaveValue('Fix the gate');
+  await expectAccessible(page);
   await page.getByTestId('deskTitleInput').fill('Fix the garden gate');
   await page.getByTestId('deskUpdateSubmit').click();
   await expect(page.getByRole('heading', { name: 'Fix the garden gate' })).toBeVisible();
@@ -112,6 +120,7 @@ test('a desk item between two friends, from sending to restoring', async ({
       'The sender will be notified that you deleted this item, and it will be moved to their trash.',
     ),
   ).toBeVisible();
+  await expectAccessible(bobPage);
   await bobPage.getByTestId('deleteConfirm').click();
   await expect(bobPage.getByRole('heading', { name: 'Desk' })).toBeVisible();
   await expect(bobPage.getByText('No received items')).toBeVisible();
@@ -122,6 +131,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   await card(page, 'Fix the garden gate').click();
   await expect(page.getByText('The receiver has deleted this item')).toBeVisible();
   await expect(page.getByText('It has been moved to your trash.')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: 'More options' })).toHaveCount(0);
   await openDesk(page, 'sent');
   await expect(page.getByText('No sent items')).toBeVisible();
@@ -162,6 +172,7 @@ test('the receiver is told once that the sender deleted an item, with the sender
   await card(page, 'Old plan').click();
   await expect(page.getByText('This item was deleted by the sender')).toBeVisible();
   await expect(page.getByText('Plans changed')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('radio', { name: 'Completed' })).toHaveCount(0);
   await openDesk(page);
   await expect(page.getByText('No received items')).toBeVisible();

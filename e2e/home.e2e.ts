@@ -43,6 +43,7 @@ test('a friend’s notice and agreement notation wait in the inbox; opening the 
   await expect(notice).toContainText(`from ${friend.firstName}`);
   await expect(agreement).toContainText('Rent split · Looks good');
   await expect(agreement).toContainText(`with ${friend.firstName}`);
+  await expectAccessible(page);
 
   await home.getByTestId('inboxFilter-inprogress').click();
   await expect(home.getByText('No items in progress')).toBeVisible();
@@ -51,6 +52,8 @@ test('a friend’s notice and agreement notation wait in the inbox; opening the 
 
   await agreement.click();
   await expect(page).toHaveURL(new RegExp(`/agreement/${agreementId}$`));
+  await expect(page.getByTestId('agreementTitle')).toHaveText('Rent split');
+  await expectAccessible(page);
   await expect
     .poll(
       async () =>
@@ -84,6 +87,7 @@ test('a user without friends sees the invite card, a ticking countdown and the f
   const seconds = home.getByTestId('countdown-Sec');
   const first = await seconds.innerText();
   await expect.poll(() => seconds.innerText(), { timeout: 5000 }).not.toBe(first);
+  await expectAccessible(page);
 
   await expect(home.getByRole('link', { name: 'Noticeboard' })).toBeVisible();
   // No primer or push card lays itself over Home in a browser.

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 
 import type { CanvasDoc, CanvasElement } from '../canvas/format';
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 import { createNotice, solidPng, upload } from './support/notices';
 
 const TEXT_SIZES = [28, 40, 56, 80];
@@ -172,6 +172,7 @@ test('a viewer reads every kind of element where the board puts it; images, file
   const card = page.getByTestId(`noticeboardCard-${boardId}`);
   await expect(card).toContainText('Club news');
   await expect(card.getByTestId('unseenDot')).toBeVisible();
+  await expectAccessible(page);
   await card.click();
 
   await expect(page.getByTestId('noticeboardTitle')).toHaveText('Club news');
@@ -216,6 +217,7 @@ test('a viewer reads every kind of element where the board puts it; images, file
   );
   await expect(page.getByTestId('boardElement-file1')).toContainText('PDF');
   await expect(page.getByTestId('boardElement-file1')).toContainText('minutes.pdf');
+  await expectAccessible(page);
 
   // The tile shows the thumbnail; the viewer shows the full copy.
   const tileImage = page.getByTestId('boardElement-image1').locator('img');
@@ -236,6 +238,7 @@ test('a viewer reads every kind of element where the board puts it; images, file
   await expect(fullCopy).toHaveAttribute('alt', 'Image: A red square');
   await expect.poll(() => fullCopy.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
   await expect(viewer.getByTestId('imageViewerLoading')).toHaveCount(0);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();
 
@@ -275,11 +278,14 @@ test('a viewer reads every kind of element where the board puts it; images, file
   await page.getByTestId('moreOptionsButton').click();
   await expect(page.getByText('Delete', { exact: true })).toBeVisible();
   await expect(page.getByText('Report', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText('Edit', { exact: true })).toHaveCount(0);
   await page.getByText('Report', { exact: true }).click();
   await page.getByTestId('reportReason-spam').click();
+  await expectAccessible(page);
   await page.getByTestId('reportSubmit').click();
   await expect(page.getByText('Report submitted')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('reportClose').click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(card).toBeVisible();
@@ -317,6 +323,7 @@ test("the creator's menu offers edit and delete, and the creator sees who it is 
   await expect(card.getByTestId('noticeboardViewerBadge')).toHaveText(/1/);
   await card.click();
   await expect(page.getByText('Shared with (1)')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('moreOptionsButton').click();
   await expect(page.getByText('Edit', { exact: true })).toBeVisible();
   await expect(page.getByText('Delete', { exact: true })).toBeVisible();
@@ -324,4 +331,5 @@ test("the creator's menu offers edit and delete, and the creator sees who it is 
   await page.getByText('Edit', { exact: true }).click();
   await expect(page.getByTestId('editNoticeboardScreen')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/noticeboard/${id}/edit$`));
+  await expectAccessible(page);
 });

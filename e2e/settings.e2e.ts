@@ -1,7 +1,7 @@
 // The settings hub, its theme switch and the notification and time-zone screens, against the backend.
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, type ActiveUser } from './fixtures';
+import { expect, expectAccessible, signIn, test, type ActiveUser } from './fixtures';
 
 const background = (page: Page) =>
   page.getByTestId('settingsScreen').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -39,6 +39,7 @@ test('the hub lists its rows in order and its theme switch survives a reload', a
     /Delete Account/,
   ]);
   await expect(page.getByTestId('logOutButton')).toHaveText(/Log out/);
+  await expectAccessible(page);
 
   await page.getByTestId('themeMode-light').click();
   await expect.poll(() => background(page)).toBe('rgb(245, 245, 245)');
@@ -47,6 +48,7 @@ test('the hub lists its rows in order and its theme switch survives a reload', a
   await page.reload();
   await expect(page.getByText('Appearance')).toBeVisible();
   await expect.poll(() => background(page)).toBe('rgb(0, 0, 0)');
+  await expectAccessible(page);
 
   await page.getByTestId('logOutButton').click();
   // This browser never saw the intro, so the signed-out start shows it.
@@ -65,6 +67,7 @@ test('notification mode and summary time reach the backend, and a failed write s
   await expect(page.getByText('Daily summary time', { exact: true })).toBeVisible();
   // A browser has no push, so there is no phone permission to warn about.
   await expect(page.getByText(/Notifications are off for Quorvella/)).toHaveCount(0);
+  await expectAccessible(page);
 
   await page.getByTestId('notificationMode-instant').click();
   await expect(page.getByText('Daily summary time', { exact: true })).toBeHidden();
@@ -92,6 +95,7 @@ test('notification mode and summary time reach the backend, and a failed write s
   ).toBeVisible();
   await expect(page.getByText('Daily summary time', { exact: true })).toBeVisible();
   expect((await storedPreferences(user)).notification_mode).toBe('daily');
+  await expectAccessible(page);
 
   await page.unroute('**/rest/v1/user_settings**');
   await page.getByTestId('notificationMode-off').click();
@@ -111,7 +115,10 @@ test('the time-zone search finds a zone and saves it as chosen', async ({ page, 
 
   await page.getByTestId('timeZoneSearch').fill('no such place');
   await expect(page.getByText('No time zone matches.')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('timeZoneSearch').fill('new york');
+  await expect(page.getByTestId('timeZone-America/New_York')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('timeZone-America/New_York').click();
 
   await expect(page.getByText('How you are notified')).toBeVisible();

@@ -1,7 +1,7 @@
 // The trash screen: what the user deleted, with the days it has left, and its restore.
 import { randomUUID } from 'node:crypto';
 
-import { expect, signIn, test, type ActiveUser } from './fixtures';
+import { expect, expectAccessible, signIn, test, type ActiveUser } from './fixtures';
 
 async function deletedNotice(user: ActiveUser, title: string): Promise<string> {
   const id = randomUUID();
@@ -45,9 +45,11 @@ test('deleted notices show their days left, filter by kind and come back on rest
   await expect(rows.nth(0)).toContainText('Noticeboard · 30 days remaining');
   await expect(rows.nth(1)).toContainText('Garden party');
   await expect(rows.nth(1)).toContainText('1 day remaining');
+  await expectAccessible(page);
 
   await page.getByTestId('trashFilter-desk_item').click();
   await expect(page.getByText('No items in trash')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('trashFilter-noticeboard').click();
   await expect(rows).toHaveCount(2);
 
