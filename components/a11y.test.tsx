@@ -4,7 +4,7 @@ import { spokenName } from './a11y';
 import { NavRow } from './controls/NavRow';
 import { renderWithKit } from './testing/renderWithKit';
 
-test.each([
+test.each<[string, (string | null | undefined | false)[], string]>([
   ['title and subtitle', ['Trash', 'Deleted items'], 'Trash, Deleted items'],
   ['empty and missing parts left out', ['Trash', '', undefined, null, false], 'Trash'],
   ['parts trimmed', ['Bob ', ' @bob'], 'Bob, @bob'],
@@ -13,7 +13,9 @@ test.each([
   expect(spokenName(...parts)).toBe(name);
 });
 
-test.each([
+type RowCase = { title: string; subtitle?: string; accessibilityLabel?: string };
+
+test.each<[string, RowCase, string]>([
   [
     'a row speaks its title and subtitle',
     { title: 'Trash', subtitle: 'Deleted items' },

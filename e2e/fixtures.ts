@@ -209,6 +209,12 @@ const BLOCKING = new Set(['serious', 'critical']);
  * violation fails the test, naming the rule and the first elements that break it.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A modal becomes a dialog only once it has finished sliding in; until then it is a bare box.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, {
+      timeout: 5000,
+    })
+    .catch(() => {});
   const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const blocking = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
