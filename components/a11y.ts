@@ -5,14 +5,6 @@ export const SCREEN_TITLE = { role: 'heading', 'aria-level': 1 } as const;
 /** Props of the view that holds a screen's content, so moving by landmark finds it. */
 export const MAIN_LANDMARK = { role: 'main' } as const;
 
-/**
- * Props that name a dialog (a `Modal`) by its title. The web build hands them to the page's dialog,
- * which is otherwise announced without a name; native reads the title inside.
- */
-export function dialogName(title: string): object {
-  return { 'aria-label': title };
-}
-
 /** State props of a choice in a group: native reads the state, the web page needs aria-checked. */
 export function checkedState(checked: boolean, disabled = false) {
   return { accessibilityState: { checked, disabled }, 'aria-checked': checked } as const;

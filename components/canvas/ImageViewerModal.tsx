@@ -4,7 +4,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageObject, type BoardScope, type ImageElement } from '@/canvas';
-import { dialogName } from '@/components/a11y';
 import { Icon } from '@/components/icons';
 import { Spinner } from '@/components/Spinner';
 import { fullImageUrl } from '@/data';
@@ -51,7 +50,7 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onClose}
-      {...dialogName('Image viewer')}
+      aria-label={'Image viewer'}
     >
       <View style={styles.backdrop} testID="imageViewer">
         {image && !unavailable ? (

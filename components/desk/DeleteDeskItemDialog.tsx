@@ -1,6 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName } from '../a11y';
 import { Button } from '../Button';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
@@ -35,7 +34,7 @@ export function DeleteDeskItemDialog({
       transparent
       animationType="fade"
       onRequestClose={onCancel}
-      {...dialogName(DELETE_TITLE)}
+      aria-label={DELETE_TITLE}
     >
       <Pressable
         style={styles.backdrop}

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { REPORT_REASONS, type ReportContentType, type ReportReasonValue } from '@/data';
 import { useReportUserMutation } from '@/queries';
 
-import { checkedState, dialogName } from '../a11y';
+import { checkedState } from '../a11y';
 import { Button } from '../Button';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
@@ -43,7 +43,7 @@ export function DeskReportSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} {...dialogName(title)}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { backgroundColor: colors.card }]} testID="reportSheet">
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dialogName } from '../a11y';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
@@ -19,7 +18,7 @@ export function FullScreenSheet({ visible, title, onClose, children, testID }: F
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName(title)}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View
         style={[
           styles.screen,

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { privacyPolicy, safetyPolicy, termsOfService, type LegalDocument } from '@/content/legal';
 
-import { dialogName } from '../a11y';
 import { ScreenWrapper } from '../ScreenWrapper';
 import { StandardHeader } from '../headers/StandardHeader';
 import { UI_CONFIG, useThemeColors } from '../theme';
@@ -108,7 +107,7 @@ export function LegalSheet({
   const insets = useSafeAreaInsets();
   const Content = content;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} {...dialogName(title)}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View
         style={[sheetStyles.screen, { backgroundColor: colors.background, paddingTop: insets.top }]}
         testID={testID}

@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { dialogName } from '../a11y';
 import { Icon } from '../icons';
 import { useThemeColors } from '../theme';
 import type { MenuItem } from '../types';
@@ -104,7 +103,7 @@ export function MenuPopup({ menu, items, placement, title, testIDPrefix }: MenuP
       transparent
       animationType="none"
       onRequestClose={menu.dismiss}
-      {...dialogName(title)}
+      aria-label={title}
     >
       <View style={styles.layer}>
         {/* Beside the panel, not around it: a button must not hold the menu's own buttons. */}

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName } from '@/components/a11y';
 import { Button } from '@/components/Button';
 import { OptionList } from '@/components/controls/OptionList';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -42,7 +41,7 @@ export function NoticeReportSheet(props: NoticeReportSheetProps) {
       transparent
       animationType="slide"
       onRequestClose={close}
-      {...dialogName('Report')}
+      aria-label={'Report'}
     >
       <View style={styles.dim}>
         <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="reportSheet">

@@ -4,7 +4,6 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View, type ScrollView } fro
 
 import { canvasFromRow } from '@/canvas';
 import { Button, Card, MenuDropdown, ScreenWrapper, StandardHeader, type MenuItem } from '@/components';
-import { dialogName } from '@/components/a11y';
 import { CanvasBoard, usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
 import { NoticeReportSheet, useNoticeMarks } from '@/components/noticeboard';
@@ -176,7 +175,7 @@ function LoadedNotice({
         transparent
         animationType="fade"
         onRequestClose={() => setDeleteOpen(false)}
-        {...dialogName('Delete Noticeboard?')}
+        aria-label={'Delete Noticeboard?'}
       >
         <View style={styles.dim}>
           <View style={[styles.dialog, { backgroundColor: colors.surface }]} testID="deleteDialog">
