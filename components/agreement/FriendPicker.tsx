@@ -13,17 +13,9 @@ export type FriendPickerProps = {
   selectedIds: string[];
   onSelectionChange: (ids: string[]) => void;
   placeholder?: string;
-  /** "multi" toggles any number of friends; "single" (the default) keeps one and hides the rest. */
-  mode?: 'single' | 'multi';
 };
 
-export function FriendPicker({
-  userId,
-  selectedIds,
-  onSelectionChange,
-  placeholder,
-  mode = 'single',
-}: FriendPickerProps) {
+export function FriendPicker({ userId, selectedIds, onSelectionChange, placeholder }: FriendPickerProps) {
   const colors = useThemeColors();
   const friends = useFriendsQuery(userId);
   if (friends.isPending) return <Spinner size="small" color={colors.primary} />;
@@ -31,13 +23,7 @@ export function FriendPicker({
     return <Text style={{ color: colors.error }}>{friends.error.message || 'Failed to load friends'}</Text>;
   }
   const list = friends.data ?? [];
-  const single = mode === 'single';
-  const visible =
-    single && selectedIds.length ? list.filter((f) => selectedIds.includes(f.profile.id)) : list;
-  const toggle = (id: string, selected: boolean) => {
-    if (single) onSelectionChange(selected ? [] : [id]);
-    else onSelectionChange(selected ? selectedIds.filter((s) => s !== id) : [...selectedIds, id]);
-  };
+  const visible = selectedIds.length ? list.filter((f) => selectedIds.includes(f.profile.id)) : list;
   if (!list.length) {
     return <Text style={{ color: colors.textSecondary }}>{placeholder ?? 'No friends yet'}</Text>;
   }
@@ -49,7 +35,7 @@ export function FriendPicker({
         return (
           <Pressable
             key={profile.id}
-            onPress={() => toggle(profile.id, selected)}
+            onPress={() => onSelectionChange(selected ? [] : [profile.id])}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: selected }}
             aria-checked={selected}

@@ -1,5 +1,38 @@
-import { PendingScreen } from '@/shell/PendingScreen';
+import { router } from 'expo-router';
+import { useMemo } from 'react';
+
+import { emptyCanvas } from '@/canvas';
+import { showAlert } from '@/components/alert';
+import { NoticeboardForm, type NoticeSubmit } from '@/components/noticeboard/NoticeboardForm';
+import type { NoticeFormInitial } from '@/components/noticeboard/useNoticeDraft';
+import { useAuthContext } from '@/data';
+import { useCreateNoticeboardMutation } from '@/queries';
 
 export default function CreateNoticeboardScreen() {
-  return <PendingScreen title="New Notice" testID="createNoticeboardScreen" />;
+  const { user } = useAuthContext();
+  const create = useCreateNoticeboardMutation();
+  const initial = useMemo<NoticeFormInitial>(
+    () => ({ title: '', doc: emptyCanvas(), viewerIds: [], baseVersion: null }),
+    [],
+  );
+  if (!user) return null;
+
+  const onSubmit = async ({ title, doc, viewerIds, boardId }: NoticeSubmit) => {
+    await create.mutateAsync({
+      input: { id: boardId, title, canvas: doc, viewer_ids: viewerIds },
+      creatorId: user.id,
+    });
+    showAlert('Success', 'Noticeboard created successfully', [{ text: 'OK', onPress: () => router.back() }]);
+  };
+
+  return (
+    <NoticeboardForm
+      headerTitle="Create Noticeboard"
+      submitLabel="Create"
+      userId={user.id}
+      boardId={null}
+      initial={initial}
+      onSubmit={onSubmit}
+    />
+  );
 }
