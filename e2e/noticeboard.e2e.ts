@@ -329,7 +329,8 @@ test("the creator's menu offers edit and delete, and the creator sees who it is 
   await expect(page.getByText('Delete', { exact: true })).toBeVisible();
   await expect(page.getByText('Report', { exact: true })).toHaveCount(0);
   await page.getByText('Edit', { exact: true }).click();
-  await expect(page.getByTestId('editNoticeboardScreen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Edit Noticeboard' })).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('Mine');
   await expect(page).toHaveURL(new RegExp(`/noticeboard/${id}/edit$`));
   await expectAccessible(page);
 });

@@ -188,7 +188,8 @@ export function NoticeboardForm({
       error={errors.title}
       testID="noticeTitle"
     />,
-    <View key="viewers" style={styles.section}>
+    // Above the sticky tool band, so the friend list that opens under the field is not covered.
+    <View key="viewers" style={[styles.section, styles.raised]}>
       <Text style={[styles.label, { color: colors.text }]}>Add more viewers</Text>
       <Text style={{ color: colors.textSecondary }}>
         Optional. With no one added, only you can see this notice.
@@ -312,6 +313,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD, paddingBottom: UI_CONFIG.SPACING.XL },
   section: { gap: UI_CONFIG.SPACING.SM },
+  raised: { zIndex: 20 },
   label: { fontSize: 16, fontWeight: '600' },
   errorBox: {
     flexDirection: 'row',

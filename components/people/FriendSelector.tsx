@@ -188,7 +188,8 @@ export function FriendSelector({
                 return (
                   <View
                     key={o.id}
-                    style={[styles.chip, { backgroundColor: colors.surfaceRaised }, locked && styles.dimmed]}
+                    // Not dimmed: the grey initials and the lock say it is fixed, and the text stays readable.
+                    style={[styles.chip, { backgroundColor: colors.surfaceRaised }]}
                   >
                     <Initials person={o} grey={locked} />
                     <View style={styles.chipText}>
@@ -200,7 +201,7 @@ export function FriendSelector({
                       </Text>
                     </View>
                     {locked ? (
-                      <View accessible accessibilityLabel="Always a viewer">
+                      <View accessible accessibilityRole="image" accessibilityLabel="Always a viewer">
                         <Icon name="lock-closed" size={14} color={colors.textSecondary} />
                       </View>
                     ) : (

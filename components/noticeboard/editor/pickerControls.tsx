@@ -37,6 +37,7 @@ export function ColorSwatches({ value, enabled = true, onChange, testID }: Color
             accessibilityRole="radio"
             accessibilityLabel={CANVAS_COLOR_LABELS[color]}
             accessibilityState={{ checked, disabled: !enabled }}
+            aria-checked={checked}
             style={styles.swatchTouch}
             testID={`${testID}-${color}`}
           >
@@ -85,6 +86,7 @@ export function SizeOptions({ label, options, value, enabled = true, onChange, t
             accessibilityRole="radio"
             accessibilityLabel={`${label} ${name}`}
             accessibilityState={{ checked, disabled: !enabled }}
+            aria-checked={checked}
             style={[styles.size, checked && { backgroundColor: lightTint(colors.primary) }]}
             testID={`${testID}-${name}`}
           >
