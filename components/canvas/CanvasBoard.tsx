@@ -1,22 +1,17 @@
 // A notice's board, read-only: drawn at the screen's width, zoomable, with images that open full
 // screen and files that open in the in-app browser.
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Alert, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   BOARD_WIDTH,
-  boardFullImagePaths,
   boardHeight,
-  boardThumbPaths,
   canvasAccessibleText,
   fileAccessibleLabel,
   imageAccessibleLabel,
-  imageObject,
   imageThumbObject,
-  imageWantsFullCopy,
-  NOTICEBOARD_IMAGES_BUCKET,
   type BoardScope,
   type CanvasDoc,
   type FileElement,
@@ -24,15 +19,14 @@ import {
 } from '@/canvas';
 import { useTheme } from '@/components/theme';
 import { fileDownloadUrl } from '@/data';
-import { useSignedAssetUrls } from '@/queries';
 
-import { BoardElement, type BoardImageSource, type BoardPaint } from './BoardElement';
-import { useBoardFonts } from './boardFonts';
+import { BoardElement } from './BoardElement';
 import { ImageViewerModal } from './ImageViewerModal';
 import { useBoardZoom } from './useBoardZoom';
 import type { PageScroller } from './usePageScroller';
 import { ZoomControls } from './ZoomControls';
 import { ZoomViewport } from './ZoomViewport';
+import { useBoardImageSources, useBoardPaint } from './useBoardSources';
 
 export type CanvasBoardProps = {
   doc: CanvasDoc;
@@ -67,8 +61,7 @@ export function withMeasuredHeight(
 }
 
 export function CanvasBoard({ doc, scope, label, pageScroll }: CanvasBoardProps) {
-  const { resolvedTheme, colors } = useTheme();
-  const fontLoaded = useBoardFonts();
+  const { colors } = useTheme();
   const zoom = useBoardZoom(pageScroll);
   const [width, setWidth] = useState(0);
   const [heights, setHeights] = useState<Record<string, number>>({});
@@ -78,37 +71,8 @@ export function CanvasBoard({ doc, scope, label, pageScroll }: CanvasBoardProps)
   const pageHeight = boardHeight(doc, heights);
   const density = scale * PixelRatio.get();
 
-  const paint = useMemo<BoardPaint>(
-    () => ({
-      theme: resolvedTheme,
-      surface: colors.surface,
-      border: colors.border,
-      muted: colors.textSecondary,
-      placeholder: colors.borderLight,
-      fontLoaded,
-    }),
-    [resolvedTheme, colors.surface, colors.border, colors.textSecondary, colors.borderLight, fontLoaded],
-  );
-
-  const thumbs = useSignedAssetUrls(NOTICEBOARD_IMAGES_BUCKET, boardThumbPaths(scope, doc));
-  const fulls = useSignedAssetUrls(NOTICEBOARD_IMAGES_BUCKET, boardFullImagePaths(scope, doc, density));
-
-  // One record per copy and URL, so a tile whose URLs did not change is not drawn again.
-  const sources = useMemo(() => {
-    const byId = new Map<string, { image: BoardImageSource; fullImage?: BoardImageSource }>();
-    for (const element of doc.elements) {
-      if (element.type !== 'image') continue;
-      const thumbPath = imageThumbObject(scope, element.asset, element.mime).path;
-      const fullPath = imageObject(scope, element.asset, element.mime).path;
-      byId.set(element.id, {
-        image: { uri: thumbs[thumbPath], cacheKey: thumbPath },
-        fullImage: imageWantsFullCopy(element, density)
-          ? { uri: fulls[fullPath], cacheKey: fullPath }
-          : undefined,
-      });
-    }
-    return byId;
-  }, [doc, scope, thumbs, fulls, density]);
+  const paint = useBoardPaint();
+  const { sources, thumbs } = useBoardImageSources(doc, scope, density);
 
   const onTextHeight = useCallback(
     (id: string, height: number) => setHeights((current) => withMeasuredHeight(current, id, height)),
@@ -136,8 +100,7 @@ export function CanvasBoard({ doc, scope, label, pageScroll }: CanvasBoardProps)
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
             accessible
-            // A picture with its description: the web page allows a label only on a role like this.
-            accessibilityRole="image"
+            accessibilityRole="text"
             accessibilityLabel={summary}
             testID="boardSummary"
           />
