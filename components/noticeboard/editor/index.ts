@@ -24,3 +24,6 @@ export { AltTextSheet, CaptionSheet, type AltTextSheetProps, type CaptionSheetPr
 export { DatePickSheet, type DatePickSheetProps } from './DatePickSheet';
 export { CanvasToolbar, type CanvasToolbarProps } from './CanvasToolbar';
 export { CanvasEditorToolbar, type CanvasEditorToolbarProps } from './CanvasEditorToolbar';
+export { CanvasEditorBoard, type CanvasEditorBoardProps } from './CanvasEditorBoard';
+export { LiveInk, type LiveInkProps } from './LiveInk';
+export { SelectionChrome, type SelectionChromeProps } from './SelectionChrome';

@@ -1,0 +1,164 @@
+// The pen and line tools: the finger is captured and drawn on the UI thread, and the finished
+// stroke or line is handed to the editor once, when the finger lifts.
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import Animated, { useAnimatedProps, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Svg, { Path } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { BoardPoint, LineArrow } from '@/canvas';
+
+import { arrowHeadPx, inkToBoard, linePath, penPath, penStep, surfaceOffset, trackPoint } from './inkPaths';
+
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+/** How far past the window the drawing surface reaches, px. */
+const SURFACE_MARGIN = 100;
+
+export type LiveInkProps = {
+  tool: 'pen' | 'line';
+  width: number;
+  height: number;
+  scale: number;
+  color: string;
+  size: number;
+  arrow: LineArrow;
+  scrollGesture?: GestureType | null;
+  onStroke: (points: BoardPoint[]) => void;
+  onLine: (from: BoardPoint, to: BoardPoint) => void;
+};
+
+export function LiveInk({
+  tool,
+  width,
+  height,
+  scale,
+  color,
+  size,
+  arrow,
+  scrollGesture,
+  onStroke,
+  onLine,
+}: LiveInkProps) {
+  const window = useWindowDimensions();
+  const isPen = tool === 'pen';
+  const step = penStep(scale);
+  const head = arrowHeadPx(size, scale);
+  const surfaceW = Math.min(width, window.width + SURFACE_MARGIN);
+  const surfaceH = Math.min(height, window.height + SURFACE_MARGIN);
+  const maxLeft = Math.max(0, width - surfaceW);
+  const maxTop = Math.max(0, height - surfaceH);
+
+  const points = useSharedValue<number[]>([]);
+  const aborted = useSharedValue(false);
+  const started = useSharedValue(false);
+  const left = useSharedValue(0);
+  const top = useSharedValue(0);
+
+  const gesture = useMemo(() => {
+    const finish = (captured: number[]) => {
+      const board = inkToBoard(captured, scale);
+      if (board.length === 0) return;
+      if (isPen) onStroke(board);
+      else onLine(board[0]!, board[board.length - 1]!);
+    };
+    const pan = Gesture.Pan()
+      .withTestId('live-ink')
+      .maxPointers(1)
+      .minDistance(0)
+      .onBegin((e) => {
+        aborted.set(false);
+        started.set(false);
+        top.set(surfaceOffset(e.absoluteY - e.y, maxTop));
+        left.set(surfaceOffset(e.absoluteX - e.x, maxLeft));
+        points.set(isPen ? [e.x, e.y] : [e.x, e.y, e.x, e.y]);
+      })
+      .onTouchesDown((e) => {
+        if (e.numberOfTouches > 1) {
+          aborted.set(true);
+          points.set([]);
+        }
+      })
+      .onStart((e) => {
+        started.set(true);
+        if (aborted.get()) return;
+        points.modify((list) => {
+          'worklet';
+          trackPoint(list, e.x, e.y, isPen, step);
+          return list;
+        });
+      })
+      .onUpdate((e) => {
+        if (aborted.get()) return;
+        points.modify((list) => {
+          'worklet';
+          trackPoint(list, e.x, e.y, isPen, step);
+          return list;
+        });
+      })
+      .onFinalize((_e, success) => {
+        const captured = points.get();
+        if (!aborted.get() && captured.length >= 2 && (success || !started.get())) {
+          scheduleOnRN(finish, captured.slice());
+        }
+        points.set([]);
+      });
+    return scrollGesture ? pan.blocksExternalGesture(scrollGesture) : pan;
+  }, [
+    isPen,
+    step,
+    scale,
+    maxLeft,
+    maxTop,
+    scrollGesture,
+    onStroke,
+    onLine,
+    points,
+    aborted,
+    started,
+    left,
+    top,
+  ]);
+
+  const surfaceStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: left.get() }, { translateY: top.get() }],
+  }));
+  const pathProps = useAnimatedProps(() => ({
+    d: isPen
+      ? penPath(points.get(), left.get(), top.get())
+      : linePath(points.get(), left.get(), top.get(), arrow, head),
+  }));
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityLabel={isPen ? 'Drawing area' : 'Line drawing area'}
+        accessibilityHint={isPen ? 'Draw with one finger' : 'Drag to draw a line'}
+        testID="liveInk"
+      >
+        <Animated.View
+          style={[styles.surface, { width: surfaceW, height: surfaceH }, surfaceStyle]}
+          pointerEvents="none"
+        >
+          <Svg width={surfaceW} height={surfaceH}>
+            <AnimatedPath
+              animatedProps={pathProps}
+              stroke={color}
+              strokeWidth={size * scale}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { position: 'absolute', left: 0, top: 0 },
+});

@@ -1,0 +1,209 @@
+// The selection frame and its handles; each handle carries the drag the board hands it.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
+
+import { elementFrame, type CanvasElement } from '@/canvas';
+
+import {
+  CORNER,
+  CORNER_HIT,
+  END_KNOB,
+  FRAME_PAD,
+  KNOB,
+  KNOB_SLOP,
+  LINE_BAND_MIN,
+  PILL_HIT,
+  type ChromeLayout,
+  type ViewPoint,
+} from './chromeLayout';
+
+export type SelectionChromeProps = {
+  el: CanvasElement;
+  s: number;
+  layout: ChromeLayout;
+  brand: string;
+  surface: string;
+  movePan: GestureType | null;
+  widthPan: GestureType | null;
+  turnPan: GestureType | null;
+  cornerPan: GestureType | null;
+  startPan: GestureType | null;
+  endPan: GestureType | null;
+};
+
+const turned = (degrees: number): ViewStyle['transform'] =>
+  degrees !== 0 ? [{ rotate: `${degrees}deg` }] : undefined;
+
+function centredOn(p: ViewPoint, w: number, h: number): ViewStyle {
+  return { position: 'absolute', left: p.x - w / 2, top: p.y - h / 2, width: w, height: h };
+}
+
+function Handle({ gesture, children }: { gesture: GestureType | null; children: ReactNode }) {
+  return gesture ? <GestureDetector gesture={gesture}>{children}</GestureDetector> : children;
+}
+
+/** A round knob taking touches beyond its circle. */
+function Knob(props: {
+  at: ViewPoint;
+  diameter: number;
+  rim: number;
+  brand: string;
+  surface: string;
+  label: string;
+  testID: string;
+  gesture: GestureType;
+}) {
+  const hit = props.diameter + 2 * KNOB_SLOP;
+  return (
+    <Handle gesture={props.gesture}>
+      <View
+        style={[centredOn(props.at, hit, hit), styles.centre]}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      >
+        <View
+          style={{
+            width: props.diameter,
+            height: props.diameter,
+            borderRadius: props.diameter / 2,
+            borderWidth: props.rim,
+            borderColor: props.brand,
+            backgroundColor: props.surface,
+          }}
+        />
+      </View>
+    </Handle>
+  );
+}
+
+export function SelectionChrome(props: SelectionChromeProps) {
+  const { el, s, layout, brand, surface } = props;
+  if (el.type === 'line') {
+    if (!layout.ends) return null;
+    const [a, b] = layout.ends;
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const thickness = Math.max(LINE_BAND_MIN, el.size * s + 16);
+    const angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
+    return (
+      <>
+        {props.movePan ? (
+          <Handle gesture={props.movePan}>
+            <View
+              style={[centredOn(layout.center, length, thickness), { transform: turned(angle) }]}
+              testID="chromeMove"
+            />
+          </Handle>
+        ) : null}
+        {props.startPan ? (
+          <Knob
+            at={a}
+            diameter={END_KNOB}
+            rim={2.5}
+            brand={brand}
+            surface={surface}
+            label="Move the start"
+            testID="chromeLineStart"
+            gesture={props.startPan}
+          />
+        ) : null}
+        {props.endPan ? (
+          <Knob
+            at={b}
+            diameter={END_KNOB}
+            rim={2.5}
+            brand={brand}
+            surface={surface}
+            label="Move the end"
+            testID="chromeLineEnd"
+            gesture={props.endPan}
+          />
+        ) : null}
+      </>
+    );
+  }
+
+  const frame = elementFrame(el);
+  const box: ViewStyle = {
+    position: 'absolute',
+    left: frame.x * s - FRAME_PAD,
+    top: frame.y * s - FRAME_PAD,
+    width: frame.w * s + 2 * FRAME_PAD,
+    height: frame.h * s + 2 * FRAME_PAD,
+    transform: turned(frame.rotation),
+  };
+  const knob = layout.knob;
+  const stemLength = knob ? Math.hypot(knob.at.x - knob.stemFrom.x, knob.at.y - knob.stemFrom.y) : 0;
+  return (
+    <>
+      {props.movePan ? (
+        <Handle gesture={props.movePan}>
+          <View style={box} testID="chromeMove" />
+        </Handle>
+      ) : null}
+      <View style={[box, styles.outline, { borderColor: brand }]} pointerEvents="none" />
+      {props.turnPan && knob ? (
+        <>
+          <View
+            pointerEvents="none"
+            style={[
+              centredOn(
+                { x: (knob.at.x + knob.stemFrom.x) / 2, y: (knob.at.y + knob.stemFrom.y) / 2 },
+                1.5,
+                stemLength,
+              ),
+              { backgroundColor: brand, transform: turned(frame.rotation) },
+            ]}
+          />
+          <Knob
+            at={knob.at}
+            diameter={KNOB}
+            rim={2}
+            brand={brand}
+            surface={surface}
+            label="Turn"
+            testID="chromeTurn"
+            gesture={props.turnPan}
+          />
+        </>
+      ) : null}
+      {props.cornerPan && layout.corner ? (
+        <Handle gesture={props.cornerPan}>
+          <View
+            style={[
+              centredOn(layout.corner, CORNER_HIT, CORNER_HIT),
+              styles.centre,
+              { transform: turned(frame.rotation) },
+            ]}
+            accessibilityLabel="Resize"
+            testID="chromeResize"
+          >
+            <View style={[styles.corner, { borderColor: brand, backgroundColor: surface }]} />
+          </View>
+        </Handle>
+      ) : null}
+      {props.widthPan && layout.pill ? (
+        <Handle gesture={props.widthPan}>
+          <View
+            style={[
+              centredOn(layout.pill, PILL_HIT.w, PILL_HIT.h),
+              styles.centre,
+              { transform: turned(frame.rotation) },
+            ]}
+            accessibilityLabel="Widen or narrow"
+            testID="chromeWidth"
+          >
+            <View style={[styles.pill, { borderColor: brand, backgroundColor: surface }]} />
+          </View>
+        </Handle>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  outline: { borderWidth: 2, borderRadius: 4 },
+  corner: { width: CORNER, height: CORNER, borderRadius: 4, borderWidth: 2 },
+  pill: { width: 10, height: 28, borderRadius: 5, borderWidth: 2 },
+});
