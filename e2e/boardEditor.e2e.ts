@@ -1,0 +1,133 @@
+// The board editor's surface with a mouse: drawing with the pen and the line tool, selecting by
+// clicking, and moving, turning and reshaping through the selection handles, each one undo step.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+}
+
+/** A mouse drag in page coordinates, moved in small steps as a hand would. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+const centre = (b: { x: number; y: number; width: number; height: number }) => ({
+  x: b.x + b.width / 2,
+  y: b.y + b.height / 2,
+});
+
+test('draw, select, move, turn and undo on the board with the mouse', async ({ page, createActiveUser }) => {
+  await page.setViewportSize({ width: 420, height: 900 });
+  await signIn(page, await createActiveUser({ tag: 'boardeditor' }));
+  await page.goto('/dev/board-editor');
+  const sheet = page.getByTestId('editorBoardSheet');
+  await expect(page.getByTestId('editorBoardHint')).toHaveText(/Tap Text to add a box/);
+  const count = page.getByTestId('boardEditorCount');
+  await expect(count).toHaveText('0 on the board');
+  const s = await box(sheet);
+
+  // The pen draws where the mouse drags; a second press ends drawing.
+  await page.getByTestId('tool-pen').click();
+  await expect(page.getByTestId('editorBoardHint')).toHaveText(
+    'Draw with one finger. Tap the pen again when you are done.',
+  );
+  await drag(page, { x: s.x + 60, y: s.y + 80 }, { x: s.x + 200, y: s.y + 120 });
+  await expect(count).toHaveText('1 on the board');
+  await page.getByTestId('tool-pen').click();
+  await expect(page.getByTestId('liveInk')).toHaveCount(0);
+
+  const item = page.locator('[data-testid^="boardItem-"]').first();
+  await expect(item).toHaveAttribute('aria-label', 'Drawing');
+  const drawn = await box(item);
+
+  // A click on the ink selects it and shows its handles; no resize corner for a drawing.
+  await page.mouse.click(s.x + 130, s.y + 100);
+  await expect(page.getByTestId('chromeTurn')).toBeVisible();
+  await expect(page.getByTestId('chromeResize')).toHaveCount(0);
+
+  await drag(page, centre(await box(page.getByTestId('chromeMove'))), {
+    x: centre(drawn).x + 80,
+    y: centre(drawn).y + 60,
+  });
+  await expect.poll(async () => Math.round((await box(item)).x - drawn.x)).toBeGreaterThan(70);
+  const moved = await box(item);
+  expect(moved.y - drawn.y).toBeGreaterThan(50);
+  expect(moved.width).toBeCloseTo(drawn.width, 0);
+
+  // Turning a quarter by the knob swaps the upright bounds' sides.
+  const knob = centre(await box(page.getByTestId('chromeTurn')));
+  const c = centre(moved);
+  await drag(page, knob, { x: c.x + (c.y - knob.y), y: c.y });
+  await expect.poll(async () => Math.round((await box(item)).height)).toBeGreaterThan(moved.height + 40);
+
+  // Each drag was one step: two undos bring the drawing back where it was drawn.
+  await page.getByTestId('toolUndo').click();
+  await expect.poll(async () => Math.round((await box(item)).height)).toBe(Math.round(moved.height));
+  await page.getByTestId('toolUndo').click();
+  await expect.poll(async () => Math.round((await box(item)).x)).toBe(Math.round(drawn.x));
+
+  // A click on empty board clears the selection.
+  await page.mouse.click(s.x + s.width - 20, s.y + s.height - 20);
+  await expect(page.getByTestId('chromeTurn')).toHaveCount(0);
+});
+
+test('a line drawn by dragging, then its end moved by its knob', async ({ page, createActiveUser }) => {
+  await page.setViewportSize({ width: 420, height: 900 });
+  await signIn(page, await createActiveUser({ tag: 'boardline' }));
+  await page.goto('/dev/board-editor');
+  const sheet = page.getByTestId('editorBoardSheet');
+  await expect(sheet).toBeVisible();
+  const s = await box(sheet);
+
+  await page.getByTestId('tool-line').click();
+  await drag(page, { x: s.x + 40, y: s.y + 200 }, { x: s.x + 240, y: s.y + 200 });
+  await expect(page.getByTestId('boardEditorCount')).toHaveText('1 on the board');
+  // One line and the tool is done.
+  await expect(page.getByTestId('liveInk')).toHaveCount(0);
+  const item = page.locator('[data-testid^="boardItem-"]').first();
+  await expect(item).toHaveAttribute('aria-label', 'Arrow');
+  const drawn = await box(item);
+
+  await page.mouse.click(s.x + 140, s.y + 200);
+  const end = page.getByTestId('chromeLineEnd');
+  await expect(end).toBeVisible();
+  await expect(page.getByTestId('chromeTurn')).toHaveCount(0);
+  await drag(page, centre(await box(end)), { x: s.x + 240, y: s.y + 320 });
+  await expect.poll(async () => Math.round((await box(item)).height)).toBeGreaterThan(drawn.height + 90);
+  const stretched = await box(item);
+  expect(stretched.x).toBeCloseTo(drawn.x, 0);
+});
+
+test('a text box is widened by its pill, and a second click opens it again', async ({
+  page,
+  createActiveUser,
+}) => {
+  await page.setViewportSize({ width: 420, height: 900 });
+  await signIn(page, await createActiveUser({ tag: 'boardtext' }));
+  await page.goto('/dev/board-editor');
+  await page.getByTestId('tool-text').click();
+  await page.getByLabel('Text box').fill('Bring snacks');
+  await page.getByTestId('textEditDone').click();
+  const item = page.locator('[data-testid^="boardItem-"]').first();
+  await expect(item).toHaveAttribute('aria-label', 'Text: Bring snacks');
+  const before = await box(item);
+
+  const pill = page.getByTestId('chromeWidth');
+  await expect(pill).toBeVisible();
+  const p = centre(await box(pill));
+  await drag(page, p, { x: p.x - 80, y: p.y });
+  await expect.poll(async () => Math.round((await box(item)).width)).toBeLessThan(before.width - 60);
+
+  // The box is still selected: a click on it opens its text again.
+  const now = await box(item);
+  await page.mouse.click(now.x + 10, now.y + now.height / 2);
+  await expect(page.getByLabel('Text box')).toHaveValue('Bring snacks');
+});
