@@ -3,7 +3,7 @@
 // tool is active, the screen-reader items and the editor's sheets.
 import { useCallback } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
-import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import { GestureDetector } from 'react-native-gesture-handler';
 
 import {
   BOARD_WIDTH,
@@ -24,7 +24,7 @@ import { chromeLayout } from './chromeLayout';
 import { DatePickSheet } from './DatePickSheet';
 import { DotGrid } from './DotGrid';
 import { ItemsForScreenReader } from './ItemsForScreenReader';
-import { useEditorGestures } from './useEditorGestures';
+import { useEditorGestures, type ScrollGestureRef } from './useEditorGestures';
 import { LiveInk } from './LiveInk';
 import { SelectionChrome } from './SelectionChrome';
 import { TextEditSheet } from './TextEditSheet';
@@ -36,7 +36,7 @@ const DOT_SPACING = 40;
 export type CanvasEditorBoardProps = {
   editor: CanvasEditorHandle;
   /** The host page's scroll view: the board's drags and the ink block it. */
-  scrollGesture?: GestureType | null;
+  scrollGesture?: ScrollGestureRef | null;
   invalid?: boolean;
 };
 

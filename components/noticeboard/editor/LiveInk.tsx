@@ -2,7 +2,7 @@
 // stroke or line is handed to the editor once, when the finger lifts.
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedProps, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -10,6 +10,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { BoardPoint, LineArrow } from '@/canvas';
 
 import { arrowHeadPx, inkToBoard, linePath, penPath, penStep, surfaceOffset, trackPoint } from './inkPaths';
+import type { ScrollGestureRef } from './useEditorGestures';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
@@ -24,7 +25,7 @@ export type LiveInkProps = {
   color: string;
   size: number;
   arrow: LineArrow;
-  scrollGesture?: GestureType | null;
+  scrollGesture?: ScrollGestureRef | null;
   onStroke: (points: BoardPoint[]) => void;
   onLine: (from: BoardPoint, to: BoardPoint) => void;
 };

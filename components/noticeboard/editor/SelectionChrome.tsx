@@ -95,30 +95,26 @@ export function SelectionChrome(props: SelectionChromeProps) {
             />
           </Handle>
         ) : null}
-        {props.startPan ? (
-          <Knob
-            at={a}
-            diameter={END_KNOB}
-            rim={2.5}
-            brand={brand}
-            surface={surface}
-            label="Move the start"
-            testID="chromeLineStart"
-            gesture={props.startPan}
-          />
-        ) : null}
-        {props.endPan ? (
-          <Knob
-            at={b}
-            diameter={END_KNOB}
-            rim={2.5}
-            brand={brand}
-            surface={surface}
-            label="Move the end"
-            testID="chromeLineEnd"
-            gesture={props.endPan}
-          />
-        ) : null}
+        {(
+          [
+            [a, props.startPan, 'Move the start', 'chromeLineStart'],
+            [b, props.endPan, 'Move the end', 'chromeLineEnd'],
+          ] as const
+        ).map(([at, gesture, label, testID]) =>
+          gesture ? (
+            <Knob
+              key={testID}
+              at={at}
+              diameter={END_KNOB}
+              rim={2.5}
+              brand={brand}
+              surface={surface}
+              label={label}
+              testID={testID}
+              gesture={gesture}
+            />
+          ) : null,
+        )}
       </>
     );
   }

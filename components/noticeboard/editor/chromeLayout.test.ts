@@ -1,22 +1,9 @@
-import type { CanvasElement } from '@/canvas';
 import { imageAt } from '@/canvas/testing';
 
 import { chromeLayout, onHandle } from './chromeLayout';
+import { lineAcross, textBox } from './editorFixtures';
 
-const text = (over: Partial<CanvasElement> = {}): CanvasElement =>
-  ({
-    id: 't',
-    type: 'text',
-    x: 200,
-    y: 300,
-    w: 400,
-    h: 100,
-    rotation: 0,
-    color: 'black',
-    size: 40,
-    text: 'Hi',
-    ...over,
-  }) as CanvasElement;
+const text = textBox;
 
 // s = 1 on a 1000 × 2000 view keeps the arithmetic readable.
 const W = 1000;
@@ -43,7 +30,7 @@ describe('chromeLayout', () => {
     // A box wider than the view can never reach: 16 inside its own right edge.
     ['box past both edges', { x: -1000, w: 3000 }, { x: 1984, y: 350 }],
   ])('pill of a %s', (_name, over, pill) => {
-    const layout = chromeLayout(text(over as Partial<CanvasElement>), 1, W, H)!;
+    const layout = chromeLayout(text(over), 1, W, H)!;
     expect(layout.pill!.x).toBeCloseTo(pill.x);
     expect(layout.pill!.y).toBeCloseTo(pill.y);
   });
@@ -75,17 +62,7 @@ describe('chromeLayout', () => {
   });
 
   test('a line has only its two ends, at scale', () => {
-    const line = {
-      id: 'l',
-      type: 'line',
-      x: 100,
-      y: 100,
-      rotation: 0,
-      color: 'red',
-      size: 4,
-      end: [300, 0],
-      arrow: 'end',
-    } as CanvasElement;
+    const line = lineAcross();
     const layout = chromeLayout(line, 0.5, 500, 1000)!;
     expect(layout).toEqual({
       center: { x: 125, y: 50 },

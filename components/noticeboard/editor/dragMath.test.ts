@@ -18,30 +18,10 @@ import {
   turnStart,
   widthAction,
 } from './dragMath';
+import { lineAcross, textBox } from './editorFixtures';
 
-const text: CanvasElement = {
-  id: 't',
-  type: 'text',
-  x: 200,
-  y: 300,
-  w: 400,
-  h: 100,
-  rotation: 0,
-  color: 'black',
-  size: 40,
-  text: 'Hi',
-};
-const line: CanvasElement = {
-  id: 'l',
-  type: 'line',
-  x: 100,
-  y: 100,
-  rotation: 0,
-  color: 'red',
-  size: 4,
-  end: [300, 0],
-  arrow: 'end',
-};
+const text = textBox();
+const line = lineAcross();
 const s = 0.5;
 const at = (x: number, y: number) => ({ ...EMPTY_DRAG, x, y });
 

@@ -27,3 +27,4 @@ export { CanvasEditorToolbar, type CanvasEditorToolbarProps } from './CanvasEdit
 export { CanvasEditorBoard, type CanvasEditorBoardProps } from './CanvasEditorBoard';
 export { LiveInk, type LiveInkProps } from './LiveInk';
 export { SelectionChrome, type SelectionChromeProps } from './SelectionChrome';
+export type { ScrollGestureRef } from './useEditorGestures';

@@ -3,7 +3,7 @@
 // The board's tap and the five one-finger drags on the selection chrome. Callbacks run on the
 // logic thread and read the state of the last render through the controller's `latest`.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { Gesture, type GestureType, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, type PanGesture } from 'react-native-gesture-handler';
 
 import {
   editorDoc,
@@ -41,6 +41,9 @@ export function tapTarget(doc: CanvasDoc, at: BoardPoint, s: number): CanvasElem
 type Finger = { absoluteX: number; absoluteY: number };
 const screen = (e: Finger): ViewPoint => ({ x: e.absoluteX, y: e.absoluteY });
 
+/** The host page's scroll view (its gesture or a ref to it), which the board's drags block. */
+export type ScrollGestureRef = Parameters<PanGesture['blocksExternalGesture']>[0];
+
 export interface EditorGestures {
   movePan: PanGesture;
   widthPan: PanGesture;
@@ -54,7 +57,7 @@ export function useEditorGestures(
   editor: CanvasEditorHandle,
   layout: ChromeLayout | null,
   s: number,
-  scrollGesture: GestureType | null,
+  scrollGesture: ScrollGestureRef | null,
 ) {
   const { dispatch } = editor;
   const { latest, openDatePicker, openCaption, openAlt } = editor.ui;
