@@ -145,3 +145,83 @@ test('board drawing and scrolling: the 500-element limit next to an empty board'
     ].join('\n'),
   );
 });
+
+/** Frame times while the mouse drags the selected element across the board and back. */
+async function dragFrames(page: Page, steps: number): Promise<number[]> {
+  const handle = await page.getByTestId('chromeMove').boundingBox();
+  if (!handle) throw new Error('no element selected');
+  const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    w.benchFrames = [];
+    w.benchStop = false;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.benchFrames.push(now - last);
+      last = now;
+      if (!w.benchStop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 200, from.y + 300, { steps });
+  // Only a drag that really moves the element counts.
+  const away = await page.getByTestId('chromeMove').boundingBox();
+  if (!away || away.y - handle.y < 250) throw new Error('the drag did not move the element');
+  await page.mouse.move(from.x, from.y, { steps });
+  await page.mouse.up();
+  return page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number[]; benchStop: boolean };
+    w.benchStop = true;
+    return w.benchFrames.slice(1);
+  });
+}
+
+test('dragging one element in the editor: the 500-element board next to a one-element board', async ({
+  page,
+  createActiveUser,
+}) => {
+  test.setTimeout(300_000);
+  const user = await createActiveUser({ tag: 'benchdrag' });
+  const board = limitBoard();
+  const full = await createNotice(user.client, user.id, { title: 'Limit', canvas: board });
+  const one = await createNotice(user.client, user.id, {
+    title: 'One',
+    canvas: { v: 1, elements: [board.elements[0]!] },
+  });
+  await signIn(page, user);
+
+  const figures: Record<string, { median: number; p95: number }> = {};
+  for (const [name, id, count] of [
+    ['one', one, 1],
+    ['limit', full, MAX_ELEMENTS],
+  ] as const) {
+    const frames: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`/dev/board-editor?notice=${id}`);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid^="boardElement-"]').length >= n,
+        count,
+      );
+      const first = await page.getByTestId('boardElement-e0').boundingBox();
+      if (!first) throw new Error('first element not drawn');
+      await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+      await page.getByTestId('chromeMove').waitFor();
+      frames.push(...(await dragFrames(page, 60)));
+    }
+    figures[name] = { median: median(frames), p95: quantile(frames, 0.95) };
+  }
+  const o = figures.one!;
+  const l = figures.limit!;
+  const row = (label: string, a: number, b: number) =>
+    `${label.padEnd(28)} ${a.toFixed(1).padStart(9)} ${b.toFixed(1).padStart(9)} ${(b / a).toFixed(2).padStart(7)}x`;
+  console.log(
+    [
+      `${''.padEnd(28)} ${'one'.padStart(9)} ${'limit'.padStart(9)} ${'ratio'.padStart(8)}`,
+      row('drag frame median (ms)', o.median, l.median),
+      row('drag frame p95 (ms)', o.p95, l.p95),
+      `(${RUNS} runs each, a drag of 120 mouse moves per run)`,
+    ].join('\n'),
+  );
+});
