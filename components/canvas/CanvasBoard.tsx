@@ -100,7 +100,8 @@ export function CanvasBoard({ doc, scope, label, pageScroll }: CanvasBoardProps)
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
             accessible
-            accessibilityRole="text"
+            // A picture with its description: the web page allows a label only on a role like this.
+            accessibilityRole="image"
             accessibilityLabel={summary}
             testID="boardSummary"
           />
