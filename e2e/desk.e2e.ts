@@ -50,8 +50,10 @@ test('a desk item between two friends, from sending to restoring', async ({
   await page.getByRole('button', { name: 'Create new' }).click();
   await expect(page.getByRole('heading', { name: 'Create Desk Item' })).toBeVisible();
   await expectAccessible(page);
-  await page.getByTestId(`recipientOption-${bob.id}`).click();
-  await expect(page.getByTestId('recipientSelected')).toHaveText(bob.firstName);
+  await page.getByTestId('friendSelectorInput').fill(bob.username);
+  await page.getByTestId(`friendOption-${bob.username}`).click();
+  await expect(page.getByText('Selected:')).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^Remove ${bob.firstName}`) })).toBeVisible();
   await expectAccessible(page);
   await page.getByTestId('deskTitleInput').fill('Fix the gate');
   await page.getByTestId('deskDescriptionInput').fill('The hinge squeaks');

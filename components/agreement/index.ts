@@ -5,4 +5,3 @@ export { PendingInvitationCard, type PendingInvitationCardProps } from './Pendin
 export { RoomHeader, type RoomHeaderProps } from './RoomHeader';
 export { RoomEditor, type RoomEditorProps } from './RoomEditor';
 export { SubmitFlow, type SubmitFlowProps } from './SubmitFlow';
-export { FriendPicker, type FriendPickerProps } from './FriendPicker';

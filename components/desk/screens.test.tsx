@@ -53,6 +53,7 @@ jest.mock('@/queries', () => ({
     isLoading: false,
     error: null,
   }),
+  useOwnProfileQuery: () => ({ data: { id: 'a', first_name: 'Ada', last_name: 'A', username: 'ada' } }),
   useReportUserMutation: () => ({ ...mutation(jest.fn()), reset: jest.fn() }),
 }));
 
@@ -118,7 +119,8 @@ describe('create', () => {
   test('a friend given as "to" is the recipient; the item goes to them trimmed', async () => {
     mockParams = { to: FRIEND };
     await renderWithKit(<CreateDeskItemScreen />);
-    expect(screen.getByTestId('recipientSelected')).toHaveTextContent('Ben B');
+    expect(screen.getByText('Selected:')).toBeTruthy();
+    expect(screen.getByText('Ben B')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('deskTitleInput'), '  Fix the gate ');
     fireEvent.changeText(screen.getByTestId('deskLocationInput'), '   ');
     await act(async () => fireEvent.press(screen.getByTestId('deskCreateSubmit')));
@@ -138,13 +140,15 @@ describe('create', () => {
   ])('"to" naming %s is dropped; both messages show at once', async (_name, params) => {
     mockParams = params;
     await renderWithKit(<CreateDeskItemScreen />);
-    expect(screen.queryByTestId('recipientSelected')).toBeNull();
+    expect(screen.queryByText('Selected:')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('deskCreateSubmit')));
     expect(screen.getByText('Please select a recipient')).toBeTruthy();
     expect(screen.getByText('Title is required')).toBeTruthy();
     expect(mockWrites.create).not.toHaveBeenCalled();
     // Picking clears only the recipient's message.
-    fireEvent.press(screen.getByTestId(`recipientOption-${FRIEND}`));
+    fireEvent(screen.getByTestId('friendSelectorInput'), 'focus');
+    fireEvent.press(screen.getByTestId('friendOption-ben'));
+    expect(screen.getByText('Ben B')).toBeTruthy();
     expect(screen.queryByText('Please select a recipient')).toBeNull();
     expect(screen.getByText('Title is required')).toBeTruthy();
   });

@@ -2,8 +2,8 @@ import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
-import { FriendPicker, PendingInvitationCard } from '@/components/agreement';
+import { FriendSelector, ScreenWrapper, Spinner, StandardHeader } from '@/components';
+import { PendingInvitationCard } from '@/components/agreement';
 import { errorMessageOf, showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
@@ -155,11 +155,11 @@ export default function CreateAgreementScreen() {
             </View>
           ) : (
             <>
-              <FriendPicker
-                userId={userId}
-                selectedIds={selectedIds}
+              <FriendSelector
+                selectedUserIds={selectedIds}
                 onSelectionChange={setSelectedIds}
                 placeholder="Search for a friend..."
+                mode="single"
               />
               <Pressable
                 onPress={handleCreateRoom}

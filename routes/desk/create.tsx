@@ -2,13 +2,19 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HeaderTextButton, ScreenWrapper, StandardHeader, TextArea, TitleInput } from '@/components';
+import {
+  FriendSelector,
+  HeaderTextButton,
+  ScreenWrapper,
+  StandardHeader,
+  TextArea,
+  TitleInput,
+} from '@/components';
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { singleParam, titleError } from '@/components/desk/deskForm';
 import { DESK_TYPE_OPTIONS } from '@/components/desk/deskTables';
-import { RecipientPicker, useRecipientOptions } from '@/components/desk/RecipientPicker';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { isUuid, useAuthContext, type DeskItemType } from '@/data';
 import { useCreateDeskItemMutation } from '@/queries';
@@ -18,12 +24,12 @@ export default function CreateDeskItemScreen() {
   const colors = useThemeColors();
   const { user } = useAuthContext();
   const params = useLocalSearchParams<{ to?: string | string[] }>();
-  // Read once: a later change of the address does not refill the form.
+  // Read once: a later change of the address does not refill the form. The selector drops a preset
+  // that is neither the user nor a friend.
   const [recipient, setRecipient] = useState<string | null>(() => {
     const to = singleParam(params.to);
     return to && isUuid(to) ? to : null;
   });
-  const [presetChecked, setPresetChecked] = useState(recipient === null);
   const [type, setType] = useState<DeskItemType>('task');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -31,13 +37,6 @@ export default function CreateDeskItemScreen() {
   const [recipientMessage, setRecipientMessage] = useState('');
   const [titleMessage, setTitleMessage] = useState('');
   const create = useCreateDeskItemMutation();
-  const { options, loaded } = useRecipientOptions(true);
-
-  // A preset recipient must be the user or a friend; anyone else is dropped and the picker shown.
-  if (!presetChecked && loaded) {
-    setPresetChecked(true);
-    if (!options.some((o) => o.id === recipient)) setRecipient(null);
-  }
 
   const submit = async () => {
     const recipientError = recipient ? '' : 'Please select a recipient';
@@ -90,19 +89,16 @@ export default function CreateDeskItemScreen() {
       <View style={styles.form}>
         <View>
           <FieldLabel required>Recipient</FieldLabel>
-          {presetChecked ? (
-            <RecipientPicker
-              selectedUserIds={recipient ? [recipient] : []}
-              onSelectionChange={(ids) => {
-                setRecipient(ids[0] ?? null);
-                setRecipientMessage('');
-              }}
-              placeholder="Search for a friend..."
-              includeSelf
-            />
-          ) : (
-            <Text style={{ color: colors.textSecondary }}>Loading friends...</Text>
-          )}
+          <FriendSelector
+            selectedUserIds={recipient ? [recipient] : []}
+            onSelectionChange={(ids) => {
+              setRecipient(ids[0] ?? null);
+              setRecipientMessage('');
+            }}
+            placeholder="Search for a friend..."
+            mode="single"
+            includeSelf
+          />
           {recipientMessage ? (
             <Text style={[styles.message, { color: colors.error }]} testID="recipientError">
               {recipientMessage}
