@@ -10,6 +10,7 @@ test('a room written live by two friends becomes one agreement both keep', async
   page,
   newPage,
   createFriends,
+  backend,
 }) => {
   test.setTimeout(120_000);
   const [alice, bob] = await createFriends();
@@ -27,7 +28,9 @@ test('a room written live by two friends becomes one agreement both keep', async
   await expect(page.getByRole('heading', { name: 'Create a New Room' })).toBeVisible();
   await expect(page.getByTestId('createRoomButton')).toBeDisabled();
   await expectAccessible(page);
-  await page.getByRole('checkbox', { name: new RegExp(bob.firstName) }).click();
+  await page.getByTestId('friendSelectorInput').fill(bob.firstName);
+  await page.getByTestId(`friendOption-${bob.username}`).click();
+  await expect(page.getByText('Selected:')).toBeVisible();
   await page.getByTestId('createRoomButton').click();
   await expect(page.getByText('Waiting for partner to join...')).toBeVisible();
   await expectAccessible(page);
@@ -105,4 +108,30 @@ test('a room written live by two friends becomes one agreement both keep', async
   await bobPage.getByTestId('agreementCard').click();
   await expect(bobPage.getByTestId('partnerNotation')).toContainText('Bins on Thursdays too');
   await expectAccessible(bobPage);
+
+  // Bob reports Alice about this agreement from its menu.
+  await bobPage.getByRole('button', { name: 'More options' }).click();
+  await bobPage.getByRole('menuitem', { name: 'Report' }).click();
+  const report = bobPage.getByTestId('reportSheet');
+  await expect(report.getByRole('heading', { name: `Report @${alice.username}` })).toBeVisible();
+  await report.getByTestId('reportReason-harassment').click();
+  await expectAccessible(bobPage);
+  await report.getByTestId('submitReport').click();
+  await expect(report.getByText('Report submitted')).toBeVisible();
+  await report.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(bobPage.getByTestId('reportSheet')).toHaveCount(0);
+  const agreementId = alicePath.split('/').pop();
+  const { rows } = await backend.db.query(
+    'select reporter_id, reported_id, reason, content_type, content_id from public.reports where content_id = $1',
+    [agreementId],
+  );
+  expect(rows).toEqual([
+    {
+      reporter_id: bob.id,
+      reported_id: alice.id,
+      reason: 'harassment',
+      content_type: 'agreement',
+      content_id: agreementId,
+    },
+  ]);
 });

@@ -1,5 +1,4 @@
 // The notice list's card and its loading placeholder.
 export { NoticeboardCard, type NoticeboardCardProps } from './NoticeboardCard';
 export { NoticeboardCardSkeleton, NoticeboardListSkeleton } from './NoticeboardListSkeleton';
-export { NoticeReportSheet, type NoticeReportSheetProps } from './NoticeReportSheet';
 export { useNoticeMarks } from './useNoticeMarks';

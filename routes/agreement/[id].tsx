@@ -9,6 +9,7 @@ import { StateBadge } from '@/components/agreement/Badge';
 import { confirmAlert, errorMessageOf, showAlert, timeUntilInWords } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
+import { ReportSheet } from '@/components/people/ReportSheet';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import type { MenuItem } from '@/components/types';
 import {
@@ -72,6 +73,7 @@ export default function AgreementDetailScreen() {
   const cancelDeletion = useCancelDeletionMutation();
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState('');
+  const [reportOpen, setReportOpen] = useState(false);
 
   const row = query.data;
   const role = row ? getAgreementUserRole(row, userId) : null;
@@ -116,6 +118,7 @@ export default function AgreementDetailScreen() {
   }
 
   const partner = role === 'user1' ? row.user2 : row.user1;
+  const partnerId = role === 'user1' ? row.user2_id : row.user1_id;
   const status = getDeletionStatus(row, userId);
   const expired = isAgreementExpired(row);
   const myNotation = getUserNotation(row, userId);
@@ -180,6 +183,12 @@ export default function AgreementDetailScreen() {
           },
         ]
       : []),
+    {
+      icon: 'flag-outline',
+      label: 'Report',
+      color: colors.error,
+      onPress: () => setReportOpen(true),
+    },
   ];
   const finalStep = status.myStep === 3;
   const partnerName = partner ? `${partner.first_name} ${partner.last_name}` : '';
@@ -189,7 +198,7 @@ export default function AgreementDetailScreen() {
       <StandardHeader
         title="Agreement"
         leftButton={back}
-        rightButton={menu.length ? <MenuDropdown items={menu} variant="header" /> : undefined}
+        rightButton={<MenuDropdown items={menu} variant="header" />}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {status.canCancel ? (
@@ -369,6 +378,14 @@ export default function AgreementDetailScreen() {
           </Text>
         )}
       </ScrollView>
+      <ReportSheet
+        visible={reportOpen}
+        onClose={() => setReportOpen(false)}
+        targetUserId={partnerId}
+        targetUsername={partner?.username ?? ''}
+        contentType="agreement"
+        contentId={row.id}
+      />
     </ScreenWrapper>
   );
 }

@@ -14,7 +14,7 @@ import {
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { DeleteDeskItemDialog } from '@/components/desk/DeleteDeskItemDialog';
-import { DeskReportSheet } from '@/components/desk/DeskReportSheet';
+import { ReportSheet } from '@/components/people/ReportSheet';
 import { singleParam } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, formatDeskDate, statusOption, typeOption } from '@/components/desk/deskTables';
 import { Icon, type IconName } from '@/components/icons';
@@ -321,7 +321,7 @@ export default function DeskItemDetailScreen() {
         onConfirm={confirmDelete}
       />
       {receiver && !self ? (
-        <DeskReportSheet
+        <ReportSheet
           visible={reportOpen}
           onClose={() => setReportOpen(false)}
           targetUserId={item.from_user_id}

@@ -6,7 +6,8 @@ import { canvasFromRow } from '@/canvas';
 import { Button, Card, MenuDropdown, ScreenWrapper, StandardHeader, type MenuItem } from '@/components';
 import { CanvasBoard, usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
-import { NoticeReportSheet, useNoticeMarks } from '@/components/noticeboard';
+import { useNoticeMarks } from '@/components/noticeboard';
+import { ReportSheet } from '@/components/people/ReportSheet';
 import { timeAgo } from '@/components/relativeTime';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext, type NoticeboardWithViewers, type ProfileSummary } from '@/data';
@@ -207,7 +208,7 @@ function LoadedNotice({
         </View>
       </Modal>
       {!isCreator ? (
-        <NoticeReportSheet
+        <ReportSheet
           visible={reportOpen}
           onClose={() => setReportOpen(false)}
           targetUserId={notice.creator_id}
