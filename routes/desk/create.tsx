@@ -87,7 +87,8 @@ export default function CreateDeskItemScreen() {
         }
       />
       <View style={styles.form}>
-        <View>
+        {/* Above the fields below it, so the selector's open list covers them. */}
+        <View style={styles.recipient}>
           <FieldLabel required>Recipient</FieldLabel>
           <FriendSelector
             selectedUserIds={recipient ? [recipient] : []}
@@ -146,5 +147,6 @@ export default function CreateDeskItemScreen() {
 
 const styles = StyleSheet.create({
   form: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.LG },
+  recipient: { zIndex: 1 },
   message: { fontSize: 12, marginTop: UI_CONFIG.SPACING.XS },
 });
