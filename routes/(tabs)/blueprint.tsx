@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, EmptyState, ScreenWrapper, StandardHeader } from '@/components';
@@ -8,9 +8,6 @@ import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data';
 import { useBlueprintsQuery } from '@/queries';
-
-// The user search lands with the people screens; until then the address falls through to the fallback page.
-const SEARCH = '/search' as Href;
 
 const openCreate = () => router.push('/blueprint/create');
 
@@ -79,7 +76,7 @@ export default function BlueprintTab() {
         title="Blueprints"
         leftButton={{
           icon: 'search',
-          onPress: () => router.push(SEARCH),
+          onPress: () => router.push('/search'),
           accessibilityLabel: 'Search',
           testID: 'blueprintSearchButton',
         }}
