@@ -3,12 +3,32 @@ import { randomUUID } from 'node:crypto';
 
 import { expect, expectAccessible, signIn, test } from './fixtures';
 
-test('a friend’s notice and agreement notation wait in the inbox; opening the agreement clears it', async ({
+test('a friend’s desk item, notice and agreement notation wait in the inbox; opening one clears it', async ({
   page,
   backend,
   createFriends,
 }) => {
   const [me, friend] = await createFriends();
+  const deskItem = async (title: string, type: string) => {
+    const { data, error } = await friend.client
+      .from('desk_items')
+      .insert({ title, type, text: 'Out back', from_user_id: friend.id, to_user_id: me.id })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    return data!.id as string;
+  };
+  const gateId = await deskItem('Fix the gate', 'task');
+  // Already opened and being worked on: in progress, not new.
+  const fenceId = await deskItem('Paint the fence', 'improvement');
+  expect(
+    (
+      await me.client
+        .from('desk_items')
+        .update({ status: 'in_progress', seen_by_receiver: true })
+        .eq('id', fenceId)
+    ).error,
+  ).toBeNull();
   const noticeId = randomUUID();
   expect(
     (
@@ -39,6 +59,15 @@ test('a friend’s notice and agreement notation wait in the inbox; opening the 
   await expect(home.getByTestId('invitePartnerCard')).toHaveCount(0);
   const notice = home.getByTestId(`inboxRow-noticeboard-${noticeId}`);
   const agreement = home.getByTestId(`inboxRow-agreement-${agreementId}`);
+  const gate = home.getByTestId(`inboxRow-desk-${gateId}`);
+  const fence = home.getByTestId(`inboxRow-desk-${fenceId}`);
+  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(4);
+  await expect(gate).toContainText('Fix the gate · Out back');
+  await expect(gate).toContainText(`from ${friend.firstName}`);
+  await expect(gate).toContainText('Task');
+  await expect(gate.getByTestId('unseenDot')).toBeVisible();
+  await expect(fence).toContainText('Improvement');
+  await expect(fence.getByTestId('unseenDot')).toHaveCount(0);
   await expect(notice).toContainText('Bake sale');
   await expect(notice).toContainText(`from ${friend.firstName}`);
   await expect(agreement).toContainText('Rent split · Looks good');
@@ -46,9 +75,11 @@ test('a friend’s notice and agreement notation wait in the inbox; opening the 
   await expectAccessible(page);
 
   await home.getByTestId('inboxFilter-inprogress').click();
-  await expect(home.getByText('No items in progress')).toBeVisible();
+  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(1);
+  await expect(fence).toBeVisible();
   await home.getByTestId('inboxFilter-unseen').click();
-  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(2);
+  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(3);
+  await expect(fence).toHaveCount(0);
 
   await agreement.click();
   await expect(page).toHaveURL(new RegExp(`/agreement/${agreementId}$`));
@@ -64,6 +95,11 @@ test('a friend’s notice and agreement notation wait in the inbox; opening the 
         ).rows[0],
     )
     .toEqual({ s: true });
+  await page.goBack();
+  await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(2);
+
+  await gate.click();
+  await expect(page.getByRole('heading', { name: 'Fix the gate' })).toBeVisible();
   await page.goBack();
   await expect(home.getByTestId(/^inboxRow-/)).toHaveCount(1);
   await expect(notice).toBeVisible();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthContext } from '@/data';
-import { useAgreementsQuery, useNoticeboardsQuery } from '@/queries';
+import { useAgreementsQuery, useDeskItemsQuery, useNoticeboardsQuery } from '@/queries';
 
 import { TEXT_BREAK } from '../a11y';
 import { Card } from '../Card';
@@ -13,6 +13,7 @@ import { UnseenDot } from '../UnseenDot';
 import {
   agreementRows,
   deriveInbox,
+  deskRows,
   inboxRowLabel,
   noticeRows,
   type InboxFilter,
@@ -29,7 +30,11 @@ export const RECEIVED = { type: 'received' } as const;
 
 /** The received lists the inbox reads; the Home screen refetches the same ones on a pull. */
 export function useInboxSources(userId: string | null) {
-  return [useNoticeboardsQuery(userId, RECEIVED), useAgreementsQuery(userId)] as const;
+  return [
+    useDeskItemsQuery(userId, RECEIVED),
+    useNoticeboardsQuery(userId, RECEIVED),
+    useAgreementsQuery(userId),
+  ] as const;
 }
 
 function InboxRowView({ row, last }: { row: InboxRow; last: boolean }) {
@@ -73,8 +78,12 @@ export function HomeInbox() {
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
   const [filter, setFilter] = useState<InboxFilter>('all');
-  const [notices, agreements] = useInboxSources(userId);
-  const lists = deriveInbox([noticeRows(notices.data), agreementRows(agreements.data, userId)]);
+  const [desk, notices, agreements] = useInboxSources(userId);
+  const lists = deriveInbox([
+    deskRows(desk.data),
+    noticeRows(notices.data),
+    agreementRows(agreements.data, userId),
+  ]);
   const shown = lists[filter];
 
   return (

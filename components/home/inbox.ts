@@ -6,6 +6,7 @@ import {
   getFullName,
   getPartnerNotation,
   type Agreement,
+  type DeskItemRow,
   type NoticeboardWithViewers,
 } from '@/data';
 
@@ -28,6 +29,32 @@ export type InboxRow = {
 };
 
 const time = (iso: string | null | undefined) => (iso ? Date.parse(iso) : Number.NaN);
+
+const DESK_TYPES = { task: 'Task', improvement: 'Improvement', other: 'Other' } as const;
+
+export function deskRows(items: readonly DeskItemRow[] | undefined): InboxRow[] {
+  return (
+    (items ?? [])
+      // The received list keeps an item its sender deleted until the receiver has seen that; the inbox does not.
+      .filter((item) => !item.is_deleted)
+      .map((item) => {
+        // Rows of older app versions may hold other types: they read as "other".
+        const typeKey = item.type === 'task' || item.type === 'improvement' ? item.type : 'other';
+        return {
+          key: `desk-${item.id}`,
+          path: `/desk/${item.id}`,
+          typeKey,
+          typeLabel: DESK_TYPES[typeKey],
+          title: item.title,
+          description: item.text ?? '',
+          subtitle: `from ${getFullName(item.from_user)}`,
+          sortedAt: item.updated_at,
+          unseen: !item.seen_by_receiver,
+          inProgress: item.status === 'in_progress',
+        };
+      })
+  );
+}
 
 export function noticeRows(notices: readonly NoticeboardWithViewers[] | undefined): InboxRow[] {
   return (notices ?? [])
