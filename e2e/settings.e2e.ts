@@ -76,10 +76,41 @@ test('notification mode and summary time reach the backend, and a failed write s
 
   await page.getByTestId('notificationMode-daily').click();
   await expect.poll(async () => (await storedPreferences(user)).notification_mode).toBe('daily');
-  // 10:08 lands on the quarter hour after it.
+  // The dialog starts at the stored 8:00 PM and offers quarter hours on a 12-hour clock.
+  await page.getByRole('button', { name: 'Daily summary time, 8:00 PM' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Daily summary time' });
+  const hour = dialog.getByRole('combobox', { name: 'Hour' });
+  const minute = dialog.getByRole('combobox', { name: 'Minute' });
+  const period = dialog.getByRole('combobox', { name: 'AM or PM' });
+  await expect(hour).toBeFocused();
+  await expect(hour).toHaveValue('8');
+  await expect(minute).toHaveValue('0');
+  await expect(period).toHaveValue('PM');
+  await expect(minute.getByRole('option')).toHaveText(['00', '15', '30', '45']);
+  await expect(hour.getByRole('option')).toHaveText([
+    '12',
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+    '8',
+    '9',
+    '10',
+    '11',
+  ]);
+  await expectAccessible(page);
+  // Cancel keeps the time; Done stores the one picked.
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('summaryTimeText')).toHaveText('8:00 PM');
   await page.getByTestId('summaryTimeRow').click();
-  await page.getByTestId('summaryTimeDialogInput').fill('10:08');
-  await page.getByTestId('summaryTimeDialogDone').click();
+  await hour.selectOption('10');
+  await minute.selectOption('15');
+  await period.selectOption('AM');
+  await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('summaryTimeText')).toHaveText('10:15 AM');
   await expect.poll(async () => (await storedPreferences(user)).notification_summary_time).toMatch(/^10:15/);
 

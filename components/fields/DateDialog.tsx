@@ -18,6 +18,8 @@ export function DateDialog({
   minimumDate,
   maximumDate,
   themeVariant,
+  clock = '24h',
+  minuteStep = 1,
   onResult,
   testID,
 }: DateDialogProps) {
@@ -45,7 +47,8 @@ export function DateDialog({
       key={step}
       mode={step}
       value={day ?? start}
-      is24Hour
+      is24Hour={clock === '24h'}
+      minuteInterval={minuteStep > 1 ? minuteStep : undefined}
       display="default"
       minimumDate={minimumDate}
       maximumDate={maximumDate}

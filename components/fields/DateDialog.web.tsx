@@ -1,8 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../Button';
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '../theme';
+import { ClockSelects } from './ClockSelects';
+import { fromClockParts, toClockParts } from './clockParts';
 import { fromInputText, INPUT_TYPE, toInputText } from './dateInputText';
 import type { DateDialogProps } from './dateDialogTypes';
 
@@ -19,7 +21,8 @@ function inputStyle(colors: ThemeColors): CSSProperties {
 
 /**
  * The browser has no dialog of its own to call, so a small one holds the browser's date or time input:
- * Done hands on what it shows, Cancel and a tap beside it dismiss.
+ * Done hands on what it shows, Cancel and a tap beside it dismiss. A time on a 12-hour clock or a
+ * minute grid, which the browser's input cannot be held to, gets selects of its own instead.
  */
 export function DateDialog({
   mode,
@@ -28,12 +31,18 @@ export function DateDialog({
   maximumDate,
   themeVariant,
   inline = false,
+  clock = '24h',
+  minuteStep = 1,
   accessibilityLabel,
   onResult,
   testID,
 }: DateDialogProps) {
   const colors = useThemeColors();
   const [text, setText] = useState(() => toInputText(start, mode));
+  const ownClock = mode === 'time' && !inline && (clock === '12h' || minuteStep > 1);
+  const [parts, setParts] = useState(() =>
+    toClockParts(start.getHours(), start.getMinutes(), clock, minuteStep),
+  );
 
   const input = (
     <input
@@ -57,27 +66,49 @@ export function DateDialog({
 
   const dismiss = () => onResult({ type: 'dismissed' });
   const done = () => {
+    if (ownClock) {
+      const { hours, minutes } = fromClockParts(parts);
+      const moment = new Date(start);
+      moment.setHours(hours, minutes, 0, 0);
+      onResult({ type: 'set', date: moment });
+      return;
+    }
     const moment = fromInputText(text, mode, start);
     onResult(moment ? { type: 'set', date: moment } : { type: 'set' });
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss} aria-label={accessibilityLabel}>
       <View style={styles.layer}>
+        {/* A tap beside the card dismisses; keys and readers have Cancel and Escape for that. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          focusable={false}
+          aria-hidden
           testID={`${testID}Backdrop`}
         />
         <View
           style={[styles.card, { backgroundColor: colors.surface, shadowColor: colors.shadowColor }]}
-          role="dialog"
-          aria-modal
-          aria-label={accessibilityLabel}
           testID={testID}
         >
-          {input}
+          {ownClock ? (
+            <>
+              <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+                {accessibilityLabel}
+              </Text>
+              <ClockSelects
+                value={parts}
+                clock={clock}
+                minuteStep={minuteStep}
+                onChange={setParts}
+                selectStyle={{ ...inputStyle(colors), colorScheme: themeVariant }}
+                textColor={colors.text}
+                testID={testID}
+              />
+            </>
+          ) : (
+            input
+          )}
           <View style={styles.actions}>
             <Button title="Cancel" variant="outline" onPress={dismiss} testID={`${testID}Cancel`} />
             <Button title="Done" onPress={done} testID={`${testID}Done`} />
@@ -105,5 +136,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 8,
   },
+  title: { fontSize: 17, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: UI_CONFIG.SPACING.SM },
 });

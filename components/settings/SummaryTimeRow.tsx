@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { formatSummaryTime, SUMMARY_TIME_LABEL, snapToSlot } from '@/data';
+import { formatSummaryTime, SUMMARY_TIME_LABEL, SUMMARY_TIME_STEP_MINUTES, snapToSlot } from '@/data';
 
 import { Card } from '../Card';
 import { rowStyles } from '../controls/rowStyles';
@@ -58,6 +58,8 @@ export function SummaryTimeRow({ value, onChange, disabled = false }: SummaryTim
       {open ? (
         <DateDialog
           mode="time"
+          clock="12h"
+          minuteStep={SUMMARY_TIME_STEP_MINUTES}
           start={todayAt(value)}
           themeVariant={resolvedTheme}
           accessibilityLabel={SUMMARY_TIME_LABEL}
