@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { fileAt, imageAt, doc } from '@/canvas/testing';
@@ -24,10 +25,14 @@ const board = doc(imageAt('img', { x: 300, y: 200 }), fileAt('pdf', { x: 700, y:
   text: 'Bring snacks',
 });
 
-let editor: CanvasEditorHandle;
+const seen: { editor: CanvasEditorHandle | null } = { editor: null };
+const editor = () => seen.editor!;
 function Harness({ invalid = false }: { invalid?: boolean }) {
-  editor = useCanvasEditor({ initialDoc: board, scope });
-  return <CanvasEditorBoard editor={editor} invalid={invalid} />;
+  const handle = useCanvasEditor({ initialDoc: board, scope });
+  useLayoutEffect(() => {
+    seen.editor = handle;
+  });
+  return <CanvasEditorBoard editor={handle} invalid={invalid} />;
 }
 
 async function mount(invalid = false) {
@@ -64,20 +69,20 @@ test('the chrome follows the selection, and steps aside for text editing and the
   const { layOut } = await mount();
   layOut();
   expect(screen.queryByTestId('chromeMove')).toBeNull();
-  act(() => editor.dispatch({ type: 'select', id: 'img' }));
+  act(() => editor().dispatch({ type: 'select', id: 'img' }));
   expect(screen.getByTestId('chromeResize')).toBeTruthy();
   expect(screen.getByTestId('chromeTurn')).toBeTruthy();
   expect(screen.queryByTestId('chromeWidth')).toBeNull();
   expect(screen.getByTestId('boardItem-img').props.accessibilityState).toEqual({ selected: true });
 
-  act(() => editor.dispatch({ type: 'startEditing', id: 'txt' }));
+  act(() => editor().dispatch({ type: 'startEditing', id: 'txt' }));
   expect(screen.queryByTestId('chromeMove')).toBeNull();
   expect(screen.queryAllByTestId(/^boardItem-/)).toHaveLength(0);
   expect(screen.getByTestId('textEditSheet')).toBeTruthy();
-  act(() => editor.dispatch({ type: 'stopEditing' }));
+  act(() => editor().dispatch({ type: 'stopEditing' }));
   expect(screen.getByTestId('chromeWidth')).toBeTruthy();
 
-  act(() => editor.ui.onTool('pen'));
+  act(() => editor().ui.onTool('pen'));
   expect(screen.queryByTestId('chromeMove')).toBeNull();
   expect(screen.queryAllByTestId(/^boardItem-/)).toHaveLength(0);
   expect(screen.getByTestId('liveInk').props.accessibilityLabel).toBe('Drawing area');
@@ -89,9 +94,9 @@ test('the chrome follows the selection, and steps aside for text editing and the
 test('the caption sheet shows for the file the controller points it at', async () => {
   const { layOut } = await mount();
   layOut();
-  act(() => editor.ui.openCaption('pdf'));
+  act(() => editor().ui.openCaption('pdf'));
   expect(screen.getByTestId('captionSheet')).toBeVisible();
-  act(() => editor.ui.closeCaption());
+  act(() => editor().ui.closeCaption());
   expect(screen.queryByTestId('captionSheet')).toBeNull();
 });
 
