@@ -2,7 +2,7 @@
 // clicking, and moving, turning and reshaping through the selection handles, each one undo step.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -39,6 +39,7 @@ test('draw, select, move, turn and undo on the board with the mouse', async ({ p
   await expect(page.getByTestId('editorBoardHint')).toHaveText(
     'Draw with one finger. Tap the pen again when you are done.',
   );
+  await expectAccessible(page);
   await drag(page, { x: s.x + 60, y: s.y + 80 }, { x: s.x + 200, y: s.y + 120 });
   await expect(count).toHaveText('1 on the board');
   await page.getByTestId('tool-pen').click();
@@ -99,6 +100,7 @@ test('a line drawn by dragging, then its end moved by its knob', async ({ page, 
   await page.mouse.click(s.x + 140, s.y + 200);
   const end = page.getByTestId('chromeLineEnd');
   await expect(end).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByTestId('chromeTurn')).toHaveCount(0);
   await drag(page, centre(await box(end)), { x: s.x + 240, y: s.y + 320 });
   await expect.poll(async () => Math.round((await box(item)).height)).toBeGreaterThan(drawn.height + 90);

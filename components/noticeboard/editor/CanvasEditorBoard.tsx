@@ -82,6 +82,7 @@ export function CanvasEditorBoard({ editor, scrollGesture, invalid = false }: Ca
             ref={sheetRef}
             collapsable={false}
             accessible={false}
+            role="group"
             accessibilityLabel="Notice board editor"
             accessibilityHint={hint}
             onLayout={(event) => setWidth(event.nativeEvent.layout.width)}

@@ -91,6 +91,7 @@ export function ItemsForScreenReader({ editor, s }: ItemsForScreenReaderProps) {
           <View
             key={element.id}
             accessible
+            accessibilityRole="button"
             accessibilityLabel={elementAccessibleName(element)}
             accessibilityState={{ selected: editor.state.selectedId === element.id }}
             accessibilityActions={itemActions(element)}

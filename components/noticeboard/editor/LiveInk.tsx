@@ -136,6 +136,8 @@ export function LiveInk({
       <View
         style={StyleSheet.absoluteFill}
         accessible
+        // A surface of its own interaction, not a control the screen reader works.
+        role="application"
         accessibilityLabel={isPen ? 'Drawing area' : 'Line drawing area'}
         accessibilityHint={isPen ? 'Draw with one finger' : 'Drag to draw a line'}
         testID="liveInk"

@@ -59,6 +59,7 @@ function Knob(props: {
     <Handle gesture={props.gesture}>
       <View
         style={[centredOn(props.at, hit, hit), styles.centre]}
+        accessibilityRole="button"
         accessibilityLabel={props.label}
         testID={props.testID}
       >
@@ -171,6 +172,7 @@ export function SelectionChrome(props: SelectionChromeProps) {
               styles.centre,
               { transform: turned(frame.rotation) },
             ]}
+            accessibilityRole="button"
             accessibilityLabel="Resize"
             testID="chromeResize"
           >
@@ -186,6 +188,7 @@ export function SelectionChrome(props: SelectionChromeProps) {
               styles.centre,
               { transform: turned(frame.rotation) },
             ]}
+            accessibilityRole="button"
             accessibilityLabel="Widen or narrow"
             testID="chromeWidth"
           >
