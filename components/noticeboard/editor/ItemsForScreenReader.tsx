@@ -1,5 +1,6 @@
 // One invisible item per element, in reading order, so a screen reader can select, open, move,
 // turn and delete each one with its actions instead of taps and drags.
+import { memo, useCallback, useMemo } from 'react';
 import { AccessibilityInfo, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import {
@@ -13,7 +14,7 @@ import {
   type CanvasElement,
 } from '@/canvas';
 
-import type { CanvasEditorHandle } from './useCanvasEditor';
+import type { CanvasEditorHandle, CanvasEditorUi } from './useCanvasEditor';
 
 export const NUDGE_STEP = 20;
 
@@ -48,7 +49,10 @@ const STEPS: Record<string, { type: 'nudge'; dx: number; dy: number } | { type: 
 
 /** What one screen-reader action does to the editor; read from the last render's state. */
 export function runItemAction(
-  editor: Pick<CanvasEditorHandle, 'dispatch' | 'ui'>,
+  editor: {
+    dispatch: CanvasEditorHandle['dispatch'];
+    ui: Pick<CanvasEditorUi, 'latest' | 'openDatePicker' | 'openCaption' | 'openAlt'>;
+  },
   id: string,
   action: string,
   announce: (text: string) => void,
@@ -81,35 +85,61 @@ export function runItemAction(
 
 export type ItemsForScreenReaderProps = { editor: CanvasEditorHandle; s: number };
 
+type ItemProps = {
+  element: CanvasElement;
+  selected: boolean;
+  s: number;
+  onAction: (id: string, action: string) => void;
+};
+
+// Drawn again only when its own element, selection or scale changes, not on every drag step.
+const ScreenReaderItem = memo(function ScreenReaderItem({ element, selected, s, onAction }: ItemProps) {
+  const b = elementBounds(element);
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={elementAccessibleName(element)}
+      accessibilityState={{ selected }}
+      accessibilityActions={itemActions(element)}
+      onAccessibilityAction={(event: AccessibilityActionEvent) =>
+        onAction(element.id, event.nativeEvent.actionName)
+      }
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        left: b.minX * s,
+        top: b.minY * s,
+        width: (b.maxX - b.minX) * s,
+        height: (b.maxY - b.minY) * s,
+      }}
+      testID={`boardItem-${element.id}`}
+    />
+  );
+});
+
+const announce = (text: string) => AccessibilityInfo.announceForAccessibility(text);
+
 export function ItemsForScreenReader({ editor, s }: ItemsForScreenReaderProps) {
-  const announce = (text: string) => AccessibilityInfo.announceForAccessibility(text);
+  const { dispatch, doc, state } = editor;
+  const { latest, openDatePicker, openCaption, openAlt } = editor.ui;
+  const onAction = useCallback(
+    (id: string, action: string) =>
+      runItemAction({ dispatch, ui: { latest, openDatePicker, openCaption, openAlt } }, id, action, announce),
+    [dispatch, latest, openDatePicker, openCaption, openAlt],
+  );
+  const ordered = useMemo(() => elementsInReadingOrder(doc), [doc]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {elementsInReadingOrder(editor.doc).map((element) => {
-        const b = elementBounds(element);
-        return (
-          <View
-            key={element.id}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={elementAccessibleName(element)}
-            accessibilityState={{ selected: editor.state.selectedId === element.id }}
-            accessibilityActions={itemActions(element)}
-            onAccessibilityAction={(event: AccessibilityActionEvent) =>
-              runItemAction(editor, element.id, event.nativeEvent.actionName, announce)
-            }
-            pointerEvents="none"
-            style={{
-              position: 'absolute',
-              left: b.minX * s,
-              top: b.minY * s,
-              width: (b.maxX - b.minX) * s,
-              height: (b.maxY - b.minY) * s,
-            }}
-            testID={`boardItem-${element.id}`}
-          />
-        );
-      })}
+      {ordered.map((element) => (
+        <ScreenReaderItem
+          key={element.id}
+          element={element}
+          selected={state.selectedId === element.id}
+          s={s}
+          onAction={onAction}
+        />
+      ))}
     </View>
   );
 }
