@@ -19,6 +19,34 @@ test('an active account settles on Home, and on Desk after a reload', async ({ p
   await expect(page.getByTestId('homeScreen').getByText('Inbox')).toBeVisible();
 });
 
+// As a reload or a shared link opens them: each screen keeps its own address, or the next reload
+// would open another screen of its stack.
+test('a screen opened by its address keeps the address through a reload', async ({
+  page,
+  createActiveUser,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, await createActiveUser({ tag: 'address' }));
+  const unknown = '7b1f6a52-2d7a-4f0e-9a55-0c1d2e3f4a5b';
+  const screens: [address: string, title: string][] = [
+    ['/desk', 'Desk'],
+    [`/desk/${unknown}`, 'Error'],
+    [`/noticeboard/${unknown}`, 'Noticeboard'],
+    [`/agreement/${unknown}`, 'Agreement'],
+    ['/settings/time-zone', 'Time zone'],
+    ['/settings/trash', 'Trash'],
+    ['/profile/edit-bio', 'Edit Profile'],
+  ];
+  const address = () => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+  for (const [path, title] of screens) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expect.poll(address, { message: `address of ${path}` }).toBe(path);
+  }
+});
+
 test('a new account settles on the profile form, and is sent back to it from elsewhere', async ({
   page,
   backend,

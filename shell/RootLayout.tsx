@@ -16,7 +16,7 @@ import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
 import { NetworkProvider } from './NetworkProvider';
-import { guardScreen, ProfileGuard, WhenLetThrough } from './ProfileGuard';
+import { guardRootScreen, ProfileGuard, WhenLetThrough } from './ProfileGuard';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -68,7 +68,7 @@ export function RootLayoutNav() {
                 </WhenLetThrough>
                 <Stack
                   screenOptions={({ route }) => rootStackOptions(route.name)}
-                  screenLayout={guardScreen}
+                  screenLayout={guardRootScreen}
                 />
               </ProfileGuard>
             </NetworkProvider>

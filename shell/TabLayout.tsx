@@ -7,6 +7,7 @@ import { useThemeColors } from '@/components/theme';
 import { useAuthContext, type UnseenCounts } from '@/data';
 import { useUnseenCountsQuery } from '@/queries';
 
+import { guardScreen } from './ProfileGuard';
 import { PILL_HEIGHT, TabBarIcon } from './TabBarIcon';
 import { LABEL_GAP, LABEL_LINE, TAB_ITEM_PADDING, TabBarLabel } from './TabBarLabel';
 
@@ -67,6 +68,7 @@ export function TabLayout() {
 
   return (
     <Tabs
+      screenLayout={guardScreen}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: true,

@@ -1,8 +1,10 @@
 import { Stack } from 'expo-router';
 
+import { guardScreen } from '@/shell/ProfileGuard';
+
 export default function AgreementLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={guardScreen}>
       <Stack.Screen name="create" />
       <Stack.Screen name="[id]" />
       <Stack.Screen name="room/[roomId]" />

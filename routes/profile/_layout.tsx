@@ -1,8 +1,10 @@
 import { Stack } from 'expo-router';
 
+import { guardScreen } from '@/shell/ProfileGuard';
+
 export default function ProfileLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack screenOptions={{ headerShown: false }} screenLayout={guardScreen}>
       <Stack.Screen name="index" />
       <Stack.Screen name="edit-bio" />
       <Stack.Screen name="edit-official" />

@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 
+import { guardScreen } from '@/shell/ProfileGuard';
+
 // Every settings screen draws its own header.
 const screenOptions = { headerShown: false } as const;
 
@@ -7,7 +9,7 @@ export const unstable_settings = { initialRouteName: 'index' };
 
 export default function SettingsLayout() {
   return (
-    <Stack screenOptions={screenOptions}>
+    <Stack screenOptions={screenOptions} screenLayout={guardScreen}>
       <Stack.Screen name="index" />
       <Stack.Screen name="trash" />
       <Stack.Screen name="notifications" />
