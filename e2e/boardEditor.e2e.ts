@@ -40,7 +40,14 @@ test('draw, select, move, turn and undo on the board with the mouse', async ({ p
     'Draw with one finger. Tap the pen again when you are done.',
   );
   await expectAccessible(page);
-  await drag(page, { x: s.x + 60, y: s.y + 80 }, { x: s.x + 200, y: s.y + 120 });
+  // The ink shows while the button is still down, before anything is on the board.
+  await page.mouse.move(s.x + 60, s.y + 80);
+  await page.mouse.down();
+  await page.mouse.move(s.x + 130, s.y + 100, { steps: 8 });
+  await expect(page.getByTestId('liveInk').locator('path')).toHaveAttribute('d', /^M [\d.]+ [\d.]+ Q /);
+  await expect(count).toHaveText('0 on the board');
+  await page.mouse.move(s.x + 200, s.y + 120, { steps: 8 });
+  await page.mouse.up();
   await expect(count).toHaveText('1 on the board');
   await page.getByTestId('tool-pen').click();
   await expect(page.getByTestId('liveInk')).toHaveCount(0);
