@@ -12,6 +12,7 @@ import {
 } from '@/components';
 
 import { HeaderIconButton } from './headers/HeaderIconButton';
+import { LoadFailure, RefreshableList } from './TabList';
 import { variantStylesFor } from './Button';
 import { TEST_INSETS, currentColors, renderWithKit, switchTheme } from './testing/renderWithKit';
 import { UI_CONFIG } from './theme';
@@ -212,5 +213,33 @@ describe('Skeleton', () => {
       backgroundColor: currentColors().border,
       opacity: 0.3,
     });
+  });
+});
+
+describe('RefreshableList and LoadFailure', () => {
+  it('shows "Refreshing..." above the rows only while a pull runs', async () => {
+    const view = await renderWithKit(
+      <RefreshableList refreshing={false} onRefresh={() => {}}>
+        <Text>Row</Text>
+      </RefreshableList>,
+    );
+    expect(screen.queryByText('Refreshing...')).toBeNull();
+    view.rerender(
+      <RefreshableList refreshing onRefresh={() => {}}>
+        <Text>Row</Text>
+      </RefreshableList>,
+    );
+    expect(screen.getAllByText(/Refreshing\.\.\.|Row/).map((n) => n.props.children)).toEqual([
+      'Refreshing...',
+      'Row',
+    ]);
+  });
+
+  it('shows the failure in the error colour and retries on the button', async () => {
+    const retry = jest.fn();
+    await renderWithKit(<LoadFailure message="Network down" onRetry={retry} messageTestID="failure" />);
+    expect(styleOf('failure')).toMatchObject({ color: currentColors().error });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

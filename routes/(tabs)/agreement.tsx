@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Button, EmptyState, ScreenWrapper, StandardHeader } from '@/components';
+import { EmptyState, ScreenWrapper, StandardHeader } from '@/components';
 import { AgreementCard, AgreementListSkeleton } from '@/components/agreement';
 import { errorMessageOf } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
+import { LoadFailure, RefreshableList } from '@/components/TabList';
 import { TRAY_COLORS, UI_CONFIG, useThemeColors } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data/auth';
@@ -31,24 +32,15 @@ export default function AgreementScreen() {
     body = <AgreementListSkeleton />;
   } else if (agreements.isError && !agreements.data) {
     body = (
-      <View style={styles.failed}>
-        <Text style={[styles.error, { color: UI_CONFIG.COLORS.ERROR }]}>
-          {errorMessageOf(agreements.error, 'Failed to load agreements')}
-        </Text>
-        <Button title="Retry" onPress={() => void agreements.refetch()} testID="retryButton" />
-      </View>
+      <LoadFailure
+        message={errorMessageOf(agreements.error, 'Failed to load agreements')}
+        onRetry={() => void agreements.refetch()}
+        retryTestID="retryButton"
+      />
     );
   } else {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} />
-        }
-      >
-        {refreshing ? (
-          <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
-        ) : null}
+      <RefreshableList refreshing={refreshing} onRefresh={onRefresh}>
         {waiting > 0 ? (
           <Pressable
             onPress={openCreate}
@@ -82,7 +74,7 @@ export default function AgreementScreen() {
             />
           ))
         )}
-      </ScrollView>
+      </RefreshableList>
     );
   }
 
@@ -110,10 +102,6 @@ export default function AgreementScreen() {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: UI_CONFIG.SPACING.MD, padding: 24 },
-  error: { textAlign: 'center', fontSize: 16 },
-  list: { padding: UI_CONFIG.SPACING.MD, flexGrow: 1 },
-  refreshing: { textAlign: 'center', fontSize: 12, marginBottom: UI_CONFIG.SPACING.SM },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

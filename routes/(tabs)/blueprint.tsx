@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Button, EmptyState, ScreenWrapper, StandardHeader } from '@/components';
+import { EmptyState, ScreenWrapper, StandardHeader } from '@/components';
 import { thrownMessage } from '@/components/auth/authText';
 import { BlueprintCard, BlueprintListSkeleton } from '@/components/blueprint/BlueprintCard';
-import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { LoadFailure, RefreshableList } from '@/components/TabList';
+import { UI_CONFIG } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data';
 import { useBlueprintsQuery } from '@/queries';
@@ -12,7 +13,6 @@ import { useBlueprintsQuery } from '@/queries';
 const openCreate = () => router.push('/blueprint/create');
 
 export default function BlueprintTab() {
-  const colors = useThemeColors();
   const { user } = useAuthContext();
   const list = useBlueprintsQuery(user?.id);
   const { refreshing, onRefresh } = usePullToRefresh([list]);
@@ -23,30 +23,21 @@ export default function BlueprintTab() {
     body = <BlueprintListSkeleton />;
   } else if (list.error && !rows) {
     body = (
-      <View style={styles.centred}>
-        <Text style={styles.error} testID="blueprintLoadError">
-          {thrownMessage(list.error, 'Failed to load blueprints')}
-        </Text>
-        <Button title="Retry" onPress={() => void list.refetch()} testID="blueprintRetryButton" />
-      </View>
+      <LoadFailure
+        message={thrownMessage(list.error, 'Failed to load blueprints')}
+        onRetry={() => void list.refetch()}
+        messageTestID="blueprintLoadError"
+        retryTestID="blueprintRetryButton"
+      />
     );
   } else {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+      <RefreshableList
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.list}
         testID="blueprintList"
       >
-        {refreshing ? (
-          <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
-        ) : null}
         {!rows || rows.length === 0 ? (
           <EmptyState
             icon="bulb-outline"
@@ -66,7 +57,7 @@ export default function BlueprintTab() {
             />
           ))
         )}
-      </ScrollView>
+      </RefreshableList>
     );
   }
 
@@ -93,15 +84,4 @@ export default function BlueprintTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.SM, flexGrow: 1 },
-  refreshing: { textAlign: 'center', fontSize: 12 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: UI_CONFIG.SPACING.MD,
-    padding: UI_CONFIG.SPACING.LG,
-  },
-  error: { color: UI_CONFIG.COLORS.ERROR, textAlign: 'center', fontSize: 16 },
-});
+const styles = StyleSheet.create({ list: { gap: UI_CONFIG.SPACING.SM } });

@@ -1,18 +1,12 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import {
-  Button,
-  EmptyState,
-  ScreenWrapper,
-  StandardHeader,
-  TabToggle,
-  type TabToggleValue,
-} from '@/components';
+import { EmptyState, ScreenWrapper, StandardHeader, TabToggle, type TabToggleValue } from '@/components';
 import { DeskListSkeleton } from '@/components/desk/DeskListSkeleton';
 import { DeskSection } from '@/components/desk/DeskSection';
-import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { LoadFailure, RefreshableList } from '@/components/TabList';
+import { UI_CONFIG } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext, type DeskItemRow, type DeskItemType } from '@/data';
 import { useDeskItemsQuery } from '@/queries';
@@ -36,13 +30,9 @@ const TEXTS = {
   },
 } as const;
 
-// The user search lands with the people screens; until then the address falls through to the fallback page.
-const SEARCH = '/search' as Href;
-
 const openCreate = () => router.push('/desk/create');
 
 export default function DeskScreen() {
-  const colors = useThemeColors();
   const { user } = useAuthContext();
   const userId = user?.id ?? '';
   const [side, setSide] = useState<TabToggleValue>('received');
@@ -65,32 +55,23 @@ export default function DeskScreen() {
     body = <DeskListSkeleton />;
   } else if (list.error && !rows) {
     body = (
-      <View style={styles.centred}>
-        <Text style={styles.error} testID="deskLoadError">
-          {list.error instanceof Error && list.error.message
-            ? list.error.message
-            : 'Failed to load desk items'}
-        </Text>
-        <Button title="Retry" onPress={() => void list.refetch()} testID="deskRetryButton" />
-      </View>
+      <LoadFailure
+        message={
+          list.error instanceof Error && list.error.message ? list.error.message : 'Failed to load desk items'
+        }
+        onRetry={() => void list.refetch()}
+        messageTestID="deskLoadError"
+        retryTestID="deskRetryButton"
+      />
     );
   } else {
     body = (
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
+      <RefreshableList
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.list}
         testID="deskList"
       >
-        {refreshing ? (
-          <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
-        ) : null}
         {!rows || rows.length === 0 ? (
           <EmptyState
             icon="file-tray-outline"
@@ -114,7 +95,7 @@ export default function DeskScreen() {
             />
           ))
         )}
-      </ScrollView>
+      </RefreshableList>
     );
   }
 
@@ -124,7 +105,7 @@ export default function DeskScreen() {
         title="Desk"
         leftButton={{
           icon: 'search',
-          onPress: () => router.push(SEARCH),
+          onPress: () => router.push('/search'),
           accessibilityLabel: 'Search',
           testID: 'deskSearchButton',
         }}
@@ -142,15 +123,4 @@ export default function DeskScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD, flexGrow: 1 },
-  refreshing: { textAlign: 'center', fontSize: 12 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: UI_CONFIG.SPACING.MD,
-    padding: UI_CONFIG.SPACING.LG,
-  },
-  error: { color: UI_CONFIG.COLORS.ERROR, textAlign: 'center', fontSize: 16 },
-});
+const styles = StyleSheet.create({ list: { gap: UI_CONFIG.SPACING.MD } });

@@ -1,25 +1,18 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import {
-  Button,
-  EmptyState,
-  ScreenWrapper,
-  StandardHeader,
-  TabToggle,
-  type TabToggleValue,
-} from '@/components';
+import { EmptyState, ScreenWrapper, StandardHeader, TabToggle, type TabToggleValue } from '@/components';
 import { NoticeboardCard, NoticeboardListSkeleton } from '@/components/noticeboard';
-import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { LoadFailure, RefreshableList } from '@/components/TabList';
+import { UI_CONFIG } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { isNoticeboardUnseen, useAuthContext } from '@/data';
 import { useNoticeboardsQuery } from '@/queries';
 
-const openCreate = () => router.push('/noticeboard/create' as Href);
+const openCreate = () => router.push('/noticeboard/create');
 
 export default function NoticeboardTab() {
-  const colors = useThemeColors();
   const { user } = useAuthContext();
   const [filter, setFilter] = useState<TabToggleValue>('received');
   const list = useNoticeboardsQuery(user?.id, { type: filter });
@@ -31,30 +24,22 @@ export default function NoticeboardTab() {
     body = <NoticeboardListSkeleton />;
   } else if (list.isError && !list.data) {
     body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>
-          {list.error instanceof Error ? list.error.message : 'Failed to load noticeboards'}
-        </Text>
-        <Button
-          title="Retry"
-          onPress={() => void list.refetch()}
-          variant="outline"
-          testID="noticeboardRetry"
-        />
-      </View>
+      <LoadFailure
+        message={list.error instanceof Error ? list.error.message : 'Failed to load noticeboards'}
+        onRetry={() => void list.refetch()}
+        retryVariant="outline"
+        retryTestID="noticeboardRetry"
+      />
     );
   } else {
     const notices = list.data ?? [];
     body = (
-      <ScrollView
-        style={styles.fill}
+      <RefreshableList
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="noticeboardList"
       >
-        {refreshing ? (
-          <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
-        ) : null}
         {notices.length === 0 ? (
           <EmptyState
             icon="clipboard-outline"
@@ -79,7 +64,7 @@ export default function NoticeboardTab() {
             />
           ))
         )}
-      </ScrollView>
+      </RefreshableList>
     );
   }
 
@@ -90,7 +75,7 @@ export default function NoticeboardTab() {
         leftButton={{
           icon: 'search',
           accessibilityLabel: 'Search',
-          onPress: () => router.push('/search' as Href),
+          onPress: () => router.push('/search'),
         }}
         rightButton={{
           icon: 'add',
@@ -106,10 +91,4 @@ export default function NoticeboardTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  list: { flexGrow: 1, padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: UI_CONFIG.SPACING.MD, padding: 24 },
-  error: { color: UI_CONFIG.COLORS.ERROR, textAlign: 'center', fontSize: 15 },
-  refreshing: { textAlign: 'center', fontSize: 13 },
-});
+const styles = StyleSheet.create({ list: { gap: UI_CONFIG.SPACING.MD } });
