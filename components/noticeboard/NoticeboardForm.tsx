@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
   CANVAS_WAIT_FOR_UPLOAD_MESSAGE,
@@ -26,7 +26,7 @@ import { timeAgo } from '@/components/relativeTime';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { findLostAssets } from '@/data';
 
-import { CanvasEditorToolbar, useCanvasEditor } from './editor';
+import { CanvasEditorBoard, CanvasEditorToolbar, useCanvasEditor } from './editor';
 import { useNoticeDraft, type NoticeFormInitial } from './useNoticeDraft';
 
 export const TITLE_MAX = 100;
@@ -79,6 +79,8 @@ export function NoticeboardForm({
   const scope = useMemo<BoardScope>(() => ({ creatorId: userId, boardId: boardInUse }), [userId, boardInUse]);
 
   const scrollRef = useRef<ScrollView>(null);
+  // The page's own scrolling as a gesture, so the board's drags can hold it still.
+  const scrollGesture = useMemo(() => Gesture.Native(), []);
   const { onScroll, scroller } = usePageScroller(scrollRef);
   const editor = useCanvasEditor({ initialDoc: initial.doc, scope, pageScroll: scroller });
   const { doc, busy, dispatch, flush, reset } = editor;
@@ -263,6 +265,7 @@ export function NoticeboardForm({
   items.push(
     <CanvasEditorToolbar key="toolbar" editor={editor} />,
     <View key="board" style={styles.section}>
+      <CanvasEditorBoard editor={editor} scrollGesture={scrollGesture} invalid={errors.board !== ''} />
       {errors.board ? (
         <Text style={{ color: colors.error }} testID="noticeBoardError">
           {errors.board}
@@ -291,18 +294,20 @@ export function NoticeboardForm({
           }
         />
         <KeyboardAvoidingView behavior="height" style={styles.fill}>
-          <ScrollView
-            ref={scrollRef}
-            style={styles.fill}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            stickyHeaderIndices={[toolbarIndex]}
-            testID="noticeboardFormScroll"
-          >
-            {items}
-          </ScrollView>
+          <GestureDetector gesture={scrollGesture}>
+            <ScrollView
+              ref={scrollRef}
+              style={styles.fill}
+              contentContainerStyle={styles.content}
+              keyboardShouldPersistTaps="handled"
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              stickyHeaderIndices={[toolbarIndex]}
+              testID="noticeboardFormScroll"
+            >
+              {items}
+            </ScrollView>
+          </GestureDetector>
         </KeyboardAvoidingView>
       </View>
     </GestureHandlerRootView>
