@@ -1,28 +1,7 @@
 // The board editor's surface with a mouse: drawing with the pen and the line tool, selecting by
 // clicking, and moving, turning and reshaping through the selection handles, each one undo step.
-import type { Locator, Page } from '@playwright/test';
-
 import { expect, expectAccessible, signIn, test } from './fixtures';
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
-
-/** A mouse drag in page coordinates, moved in small steps as a hand would. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-}
-
-const centre = (b: { x: number; y: number; width: number; height: number }) => ({
-  x: b.x + b.width / 2,
-  y: b.y + b.height / 2,
-});
+import { box, centre, drag } from './support/pointer';
 
 test('draw, select, move, turn and undo on the board with the mouse', async ({ page, createActiveUser }) => {
   await page.setViewportSize({ width: 420, height: 900 });

@@ -1,36 +1,17 @@
 // Writing notices in the editor: a new board from every tool, a draft after a reload, two editors at once.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CanvasDoc } from '../canvas/format';
 import { CANVAS_CONFLICT_MESSAGE } from '../canvas/validate';
 import { expect, expectAccessible, signIn, test } from './fixtures';
 import { createNotice, solidPng } from './support/notices';
+import { box, centre, drag } from './support/pointer';
 
 async function openCreate(page: Page) {
   await page.getByTestId('tabNoticeboard').click();
   await page.getByTestId('noticeboardCreate').click();
   await expect(page.getByRole('heading', { name: 'Create Noticeboard' })).toBeVisible();
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return b;
-}
-
-const centre = (b: { x: number; y: number; width: number; height: number }) => ({
-  x: b.x + b.width / 2,
-  y: b.y + b.height / 2,
-});
-
-/** A mouse drag in page coordinates, moved in small steps as a hand would. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + (to.x - from.x) / 4, from.y + (to.y - from.y) / 4, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** The screen-reader item of the one element whose name starts so: it covers the element on the board. */
