@@ -73,7 +73,7 @@ test('a new notice from every tool, shaped by its handles, undone and redone; th
   const [alice, bob] = await createFriends();
   await signIn(page, alice);
   await openCreate(page);
-  // TEMP await expectAccessible(page);
+  await expectAccessible(page);
 
   await page.getByLabel('Title').fill('Street party');
   await pickViewer(page, bob.username);
@@ -183,7 +183,7 @@ test('a reload in the middle of an edit offers the draft, and Restore brings bac
   const id = await createNotice(alice.client, alice.id, { title: 'Rota', canvas: textBoard('Monday: Ann') });
   await signIn(page, alice);
   await openEdit(page, id);
-  // TEMP await expectAccessible(page);
+  await expectAccessible(page);
   await expect(page.getByLabel('Title')).toHaveValue('Rota');
 
   await page.getByLabel('Title').fill('Rota for May');
@@ -247,7 +247,7 @@ test('two editors of one notice: the second save meets the conflict box, and Rel
   await afterAutosave(phone);
   await phone.getByRole('button', { name: 'Update' }).click();
   await expect(phone.getByRole('alert').filter({ hasText: CANVAS_CONFLICT_MESSAGE })).toBeVisible();
-  // TEMP await expectAccessible(phone);
+  await expectAccessible(phone);
   expect((await storedNotices(alice.client, { id }))[0]!.title).toBe('Rota from the tablet');
 
   await phone.getByRole('button', { name: 'Reload' }).click();
