@@ -130,6 +130,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   // Alice sees it marked deleted, opens the notice once, and then it is gone from her list.
   await openDesk(page, 'sent');
   await expect(page.getByTestId(`deskItem-${itemId}`).getByText('Deleted')).toBeVisible();
+  await expectAccessible(page);
   await card(page, 'Fix the garden gate').click();
   await expect(page.getByText('The receiver has deleted this item')).toBeVisible();
   await expect(page.getByText('It has been moved to your trash.')).toBeVisible();

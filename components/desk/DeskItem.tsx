@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeskItemRow } from '@/data';
 
-import { TEXT_BREAK } from '../a11y';
+import { spokenName, TEXT_BREAK } from '../a11y';
 import { UnseenDot } from '../UnseenDot';
 import { useTheme } from '../theme';
 import { cardStatusBadge, deletedBadge, type CardBadge } from './deskTables';
@@ -37,7 +37,14 @@ export function DeskItem({ item, userId, onPress }: DeskItemProps) {
   const counterpart = item.from_user_id === userId ? item.to_user : item.from_user;
   const name = counterpart ? cardName(counterpart) : '';
   const status = cardStatusBadge(item.status, resolvedTheme, colors);
-  const label = [item.title, status.label, name].filter(Boolean).join(', ') + (unseen ? ', unseen' : '');
+  // Every text the card shows is in its name, in order, the "Deleted" badge too.
+  const label = spokenName(
+    item.title,
+    status.label,
+    item.is_deleted && deletedBadge(resolvedTheme).label,
+    name,
+    unseen && 'unseen',
+  );
 
   return (
     <Pressable

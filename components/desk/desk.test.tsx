@@ -60,7 +60,7 @@ describe('DeskItem', () => {
     expect(onPress).toHaveBeenCalledWith(item);
   });
 
-  test('a deleted item carries the "Deleted" badge beside its status, outside the spoken label', async () => {
+  test('a deleted item carries the "Deleted" badge beside its status, and says so after its status', async () => {
     await renderWithKit(
       <DeskItem
         item={row({ is_deleted: true, deleted_by: 'sender', seen_by_receiver: true })}
@@ -69,7 +69,9 @@ describe('DeskItem', () => {
       />,
     );
     expect(screen.getByTestId('deskItemDeleted')).toHaveTextContent('Deleted');
-    expect(screen.getByRole('link').props.accessibilityLabel).toBe('Fix the gate, Pending, Ada Lovelace');
+    expect(screen.getByRole('link').props.accessibilityLabel).toBe(
+      'Fix the gate, Pending, Deleted, Ada Lovelace',
+    );
   });
 });
 

@@ -58,9 +58,10 @@ const LEGACY_STATUS: Readonly<Record<string, DeskItemStatus>> = {
   Reject: 'rejected',
 };
 
+// The text is a deeper red than the border: the bright red is too faint for small text on the pink.
 const REJECTED_COLORS = {
-  light: { bg: '#FFE6E6', text: '#FF3B30', border: '#FF3B30' },
-  dark: { bg: '#4A2020', text: '#FF453A', border: '#FF453A' },
+  light: { bg: '#FFE6E6', text: '#C00012', border: '#FF3B30' },
+  dark: { bg: '#4A2020', text: '#FF7A70', border: '#FF453A' },
 };
 const IN_PROGRESS_COLORS = {
   light: { bg: '#F8FAFC', text: '#0F172A', border: '#E2E8F0' },
