@@ -1,9 +1,17 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dateFromDay } from '@/canvas/format';
-import { Button, MenuDropdown, ScreenWrapper, StandardHeader, TextArea, TextDisplay } from '@/components';
+import {
+  Button,
+  MenuDropdown,
+  ScreenWrapper,
+  Spinner,
+  StandardHeader,
+  TextArea,
+  TextDisplay,
+} from '@/components';
 import { AgreementListSkeleton } from '@/components/agreement';
 import { StateBadge } from '@/components/agreement/Badge';
 import { confirmAlert, errorMessageOf, showAlert, timeUntilInWords } from '@/components/agreement/text';
@@ -237,7 +245,7 @@ export default function AgreementDetailScreen() {
                 testID="advanceDeletionButton"
               >
                 {advance.isPending ? (
-                  <ActivityIndicator size="small" color="#FFFFFF" />
+                  <Spinner size="small" color="#FFFFFF" />
                 ) : (
                   <Text style={styles.advanceLabel}>
                     {finalStep ? 'Complete Deletion' : `Advance to Step ${status.myStep + 1}`}

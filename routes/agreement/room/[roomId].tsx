@@ -1,9 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQueryClient } from '@tanstack/react-query';
 
-import { ScreenWrapper, Skeleton, StandardHeader } from '@/components';
+import { ScreenWrapper, Skeleton, Spinner, StandardHeader } from '@/components';
 import { RoomEditor, RoomHeader, SubmitFlow } from '@/components/agreement';
 import { href } from '@/components/auth/AuthForm';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -103,7 +103,7 @@ export default function AgreementRoomScreen() {
               testID="roomSubmitButton"
             >
               {busy ? (
-                <ActivityIndicator size="small" color={colors.primary} />
+                <Spinner size="small" color={colors.primary} />
               ) : (
                 <Text
                   style={[styles.submit, { color: submitEnabled ? colors.primary : colors.textDisabled }]}

@@ -1,12 +1,13 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   Button,
   DateTimePicker,
   HeaderTextButton,
   ScreenWrapper,
+  Spinner,
   StandardHeader,
   TextArea,
   TitleInput,
@@ -112,7 +113,7 @@ export default function EditDeskItemScreen() {
       <ScreenWrapper scrollable={false}>
         {header()}
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
         </View>
       </ScreenWrapper>
     );

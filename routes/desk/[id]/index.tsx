@@ -1,15 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   Button,
   Card,
   MenuDropdown,
+  type MenuItem,
   ScreenWrapper,
+  Spinner,
   StandardHeader,
   TextDisplay,
-  type MenuItem,
 } from '@/components';
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
@@ -146,7 +147,7 @@ export default function DeskItemDetailScreen() {
     return (
       <ScreenWrapper scrollable={false} testID="deskItemLoading">
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
         </View>
       </ScreenWrapper>
     );
@@ -304,7 +305,7 @@ export default function DeskItemDetailScreen() {
               labelColor={(option) => DESK_STATUS_OPTIONS.find((o) => o.value === option.value)!.text}
               testIDPrefix="deskStatus"
             />
-            {status.isPending ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+            {status.isPending ? <Spinner size="small" color={colors.primary} /> : null}
             {status.error ? <Text style={{ color: colors.error }}>{status.error.message}</Text> : null}
           </View>
         ) : null}

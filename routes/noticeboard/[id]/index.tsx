@@ -1,9 +1,17 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View, type ScrollView } from 'react-native';
+import { Modal, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { canvasFromRow } from '@/canvas';
-import { Button, Card, MenuDropdown, ScreenWrapper, StandardHeader, type MenuItem } from '@/components';
+import {
+  Button,
+  Card,
+  MenuDropdown,
+  type MenuItem,
+  ScreenWrapper,
+  Spinner,
+  StandardHeader,
+} from '@/components';
 import { CanvasBoard, usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
 import { useNoticeMarks } from '@/components/noticeboard';
@@ -35,7 +43,7 @@ export default function ViewNoticeboardScreen() {
       <ScreenWrapper scrollable={false} testID="noticeboardViewScreen">
         <StandardHeader title="Noticeboard" leftButton={back} />
         <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
         </View>
       </ScreenWrapper>
     );
