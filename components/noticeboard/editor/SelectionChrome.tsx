@@ -1,6 +1,6 @@
 // The selection frame and its handles; each handle carries the drag the board hands it.
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
 
 import { elementFrame, type CanvasElement } from '@/canvas';
@@ -73,6 +73,34 @@ function Knob(props: {
             backgroundColor: props.surface,
           }}
         />
+      </View>
+    </Handle>
+  );
+}
+
+/** A touch area turned with the element, with its drawn mark at the centre. */
+function BoxHandle(props: {
+  at: ViewPoint;
+  hit: { w: number; h: number };
+  rotation: number;
+  mark: StyleProp<ViewStyle>;
+  label: string;
+  testID: string;
+  gesture: GestureType;
+}) {
+  return (
+    <Handle gesture={props.gesture}>
+      <View
+        style={[
+          centredOn(props.at, props.hit.w, props.hit.h),
+          styles.centre,
+          { transform: turned(props.rotation) },
+        ]}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      >
+        <View style={props.mark} />
       </View>
     </Handle>
   );
@@ -165,36 +193,26 @@ export function SelectionChrome(props: SelectionChromeProps) {
         </>
       ) : null}
       {props.cornerPan && layout.corner ? (
-        <Handle gesture={props.cornerPan}>
-          <View
-            style={[
-              centredOn(layout.corner, CORNER_HIT, CORNER_HIT),
-              styles.centre,
-              { transform: turned(frame.rotation) },
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel="Resize"
-            testID="chromeResize"
-          >
-            <View style={[styles.corner, { borderColor: brand, backgroundColor: surface }]} />
-          </View>
-        </Handle>
+        <BoxHandle
+          at={layout.corner}
+          hit={{ w: CORNER_HIT, h: CORNER_HIT }}
+          rotation={frame.rotation}
+          mark={[styles.corner, { borderColor: brand, backgroundColor: surface }]}
+          label="Resize"
+          testID="chromeResize"
+          gesture={props.cornerPan}
+        />
       ) : null}
       {props.widthPan && layout.pill ? (
-        <Handle gesture={props.widthPan}>
-          <View
-            style={[
-              centredOn(layout.pill, PILL_HIT.w, PILL_HIT.h),
-              styles.centre,
-              { transform: turned(frame.rotation) },
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel="Widen or narrow"
-            testID="chromeWidth"
-          >
-            <View style={[styles.pill, { borderColor: brand, backgroundColor: surface }]} />
-          </View>
-        </Handle>
+        <BoxHandle
+          at={layout.pill}
+          hit={PILL_HIT}
+          rotation={frame.rotation}
+          mark={[styles.pill, { borderColor: brand, backgroundColor: surface }]}
+          label="Widen or narrow"
+          testID="chromeWidth"
+          gesture={props.widthPan}
+        />
       ) : null}
     </>
   );

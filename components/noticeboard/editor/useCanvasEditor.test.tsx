@@ -10,6 +10,7 @@ import {
   type CanvasElement,
 } from '@/canvas';
 import { doc, imageAt } from '@/canvas/testing';
+import { deferred } from '@/components/testing/captchaDriver';
 import { uploadNoticeboardImage, uploadNoticeboardObject } from '@/data';
 
 import {
@@ -58,17 +59,6 @@ function encoded(width = 800, height = 600): EncodedBoardImage {
     width,
     height,
   };
-}
-
-/** A promise with its settle functions, to hold an upload open. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function mount(initialDoc: CanvasDoc = emptyCanvas()) {
@@ -144,7 +134,7 @@ describe('adding an image', () => {
   ])(
     '%s: the image tool says the notice is full without opening the library',
     async (_name, onBoard, uploading) => {
-      const held = deferred();
+      const held = deferred<void>();
       pickImage.mockResolvedValue('file:///photo.jpg');
       encode.mockResolvedValue(encoded());
       uploadImage.mockReturnValue(held.promise);
@@ -179,8 +169,8 @@ describe('adding an image', () => {
   });
 
   test('busy holds until both of two overlapping uploads end, and the failed one becomes a notice', async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<void>();
+    const second = deferred<void>();
     pickImage.mockResolvedValue('file:///photo.jpg');
     encode.mockResolvedValue(encoded());
     uploadImage.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
