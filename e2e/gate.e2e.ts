@@ -47,6 +47,19 @@ test('a screen opened by its address keeps the address through a reload', async 
   }
 });
 
+test('a signed-out page opened by its address keeps the address through a reload', async ({ page }) => {
+  const pages: [address: string, title: string][] = [
+    ['/register', 'Create account'],
+    ['/login', 'Welcome back'],
+  ];
+  for (const [path, title] of pages) {
+    await page.goto(path);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname, { message: `address of ${path}` }).toBe(path);
+  }
+});
+
 test('a new account settles on the profile form, and is sent back to it from elsewhere', async ({
   page,
   backend,

@@ -46,6 +46,7 @@ export const guardScreen = ({ children }: { children: ReactNode }) => (
  * of a deep link is lost; their layouts guard their own screens with `guardScreen`.
  */
 export const NAVIGATOR_ROUTES: ReadonlySet<string> = new Set([
+  '(auth)',
   '(tabs)',
   'agreement',
   'blueprint',
