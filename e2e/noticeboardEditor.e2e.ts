@@ -195,8 +195,8 @@ test('a reload in the middle of an edit offers the draft, and Restore brings bac
   await expect(page.getByText('Uploading...')).toHaveCount(0);
   await afterAutosave(page);
 
-  // The app loads afresh at the edit address, as after closing the tab and opening it again.
-  await page.goto(`/noticeboard/${id}/edit`);
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/noticeboard/${id}/edit$`));
   await expect(page.getByRole('heading', { name: 'Edit Noticeboard' })).toBeVisible();
   await expect(page.getByLabel('Title')).toHaveValue('Rota');
   await expect(item(page, 'Image')).toHaveCount(0);
