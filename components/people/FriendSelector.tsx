@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import { useAuthContext, type ProfileSummary } from '@/data';
 import { useFriendsQuery, useOwnProfileQuery } from '@/queries';
 
 import { Icon } from '../icons';
+import { Spinner } from '../Spinner';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { initialsOf } from './initials';
 
@@ -155,7 +155,7 @@ export function FriendSelector({
             }}
             style={[styles.input, { color: colors.text }]}
           />
-          {friendsQuery.isLoading ? <ActivityIndicator size="small" testID="friendSelectorLoading" /> : null}
+          {friendsQuery.isLoading ? <Spinner size="small" testID="friendSelectorLoading" /> : null}
         </View>
       ) : null}
 

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { getFullName, type ProfileSummary } from '@/data';
 import { useRemoveAvatarMutation, useUploadAvatarMutation } from '@/queries';
 
 import { TextDisplay } from '../fields/TextDisplay';
 import { Icon, type IconName } from '../icons';
+import { Spinner } from '../Spinner';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { AvatarViewerModal } from './AvatarViewerModal';
 import { CoverGradient } from './CoverGradient';
@@ -88,7 +89,7 @@ export function ProfileInfoCard({ profile, isCurrentUser = false, children }: Pr
           ) : null}
         </View>
       </View>
-      {busy ? <ActivityIndicator size="small" testID="photoBusy" /> : null}
+      {busy ? <Spinner size="small" testID="photoBusy" /> : null}
       {message ? <Text style={[styles.message, { color: colors.error }]}>{message}</Text> : null}
       <Text style={[styles.name, { color: colors.text }]}>{getFullName(profile)}</Text>
       <Text style={[styles.username, { color: colors.textSecondary }]}>@{profile.username}</Text>

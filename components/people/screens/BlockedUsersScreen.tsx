@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { getFullName, type BlockedUserEntry } from '@/data';
 import { useBlockedUsersQuery, useUnblockUserMutation } from '@/queries';
@@ -8,6 +8,7 @@ import { Card } from '../../Card';
 import { StandardHeader } from '../../headers/StandardHeader';
 import { Icon } from '../../icons';
 import { ScreenWrapper } from '../../ScreenWrapper';
+import { Spinner } from '../../Spinner';
 import { UI_CONFIG, useThemeColors } from '../../theme';
 import { backButton } from './nav';
 
@@ -47,7 +48,7 @@ export function BlockedUsersScreen() {
       <StandardHeader title="Blocked Users" leftButton={backButton} />
       {blocked.isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" />
+          <Spinner size="large" />
         </View>
       ) : entries.length === 0 ? (
         <View style={styles.center}>

@@ -1,6 +1,6 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, MenuDropdown, ScreenWrapper, StandardHeader } from '@/components';
 import { showAlert } from '@/components/alert';
@@ -9,6 +9,7 @@ import { BlueprintErrorBox, BlueprintFields, ReadyBadge } from '@/components/blu
 import { cleanElements, useBlueprintForm, valuesOf } from '@/components/blueprint/blueprintForm';
 import { Icon } from '@/components/icons';
 import { timeAgo } from '@/components/relativeTime';
+import { Spinner } from '@/components/Spinner';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext, type Blueprint } from '@/data';
 import { useBlueprintQuery, useDeleteBlueprintMutation, useUpdateBlueprintMutation } from '@/queries';
@@ -89,7 +90,7 @@ export default function BlueprintDetailScreen() {
     header = <StandardHeader title="Blueprint" leftButton={backButton} />;
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.primary} testID="blueprintLoading" />
+        <Spinner size="large" color={colors.primary} testID="blueprintLoading" />
       </View>
     );
   } else if (query.error || !blueprint) {
@@ -115,7 +116,7 @@ export default function BlueprintDetailScreen() {
         }}
         rightButton={
           update.isPending ? (
-            <ActivityIndicator size="small" color={colors.primary} testID="blueprintSaving" />
+            <Spinner size="small" color={colors.primary} testID="blueprintSaving" />
           ) : (
             {
               icon: 'checkmark',
