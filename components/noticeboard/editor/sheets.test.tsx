@@ -149,5 +149,9 @@ describe('DatePickSheet', () => {
     expect(onPick).toHaveBeenCalledWith('2027-12-31');
     answer('dismissed');
     expect(onClose).toHaveBeenCalledTimes(1);
+    // An answer without a day is a dialog that went away: the request must not stay open.
+    answer('set');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(onPick).toHaveBeenCalledTimes(1);
   });
 });
