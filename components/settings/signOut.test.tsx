@@ -1,6 +1,6 @@
 // Log out and account deletion withdraw this device's push token first, while the session still
 // carries the call.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
@@ -51,6 +51,7 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 test('Log out forgets the device and then signs out', async () => {
   await renderWithKit(<SettingsScreen />);
   fireEvent.press(screen.getByTestId('logOutButton'));
+  await waitFor(() => expect(calls).toEqual(['forget', 'signOut']));
   await flush();
   expect(calls).toEqual(['forget', 'signOut']);
   expect(router.replace).not.toHaveBeenCalled();
@@ -62,11 +63,13 @@ describe('account deletion', () => {
     fireEvent.changeText(screen.getByTestId('deleteAccountInput'), 'ada');
     fireEvent.press(screen.getByTestId('deleteAccountButton'));
     fireEvent.press(screen.getByTestId('deleteAccountButton'));
-    await flush();
   };
 
   test('forgets the device before the account goes, then signs out here and opens the intro', async () => {
     await confirm();
+    // A loaded machine delays every timer, so wait for the steps instead of a fixed time.
+    await waitFor(() => expect(router.replace).toHaveBeenCalled());
+    await flush();
     expect(calls).toEqual(['forget', 'delete', 'localSignOut']);
     expect(localSignOut).toHaveBeenCalledWith({ scope: 'local' });
     expect(router.replace).toHaveBeenCalledWith('/(auth)/intro');
@@ -79,6 +82,8 @@ describe('account deletion', () => {
       throw new Error('Function failed');
     });
     await confirm();
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    await flush();
     expect(calls).toEqual(['forget', 'delete']);
     expect(alert).toHaveBeenCalledWith('Error', 'Function failed', undefined);
     expect(router.replace).not.toHaveBeenCalled();
