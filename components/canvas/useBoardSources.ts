@@ -56,22 +56,27 @@ export function useBoardImageSources(
   const thumbs = useSignedAssetUrls(NOTICEBOARD_IMAGES_BUCKET, boardThumbPaths(scope, doc));
   const fulls = useSignedAssetUrls(NOTICEBOARD_IMAGES_BUCKET, boardFullImagePaths(scope, remote, density));
 
-  // One record per copy and URL, so a tile whose URLs did not change is not drawn again.
+  // What the sources depend on, as text: moving or turning an image keeps its records, so
+  // its tile is not drawn again on every step of a drag.
+  const wanted = JSON.stringify(
+    doc.elements.flatMap((e) =>
+      e.type === 'image' ? [[e.id, e.asset, e.mime, imageWantsFullCopy(e, density)] as const] : [],
+    ),
+  );
+
   const sources = useMemo(() => {
     const byId: BoardImageSources = new Map();
-    for (const element of doc.elements) {
-      if (element.type !== 'image') continue;
-      const local = previews?.[element.asset];
-      const thumbPath = imageThumbObject(scope, element.asset, element.mime).path;
-      const fullPath = imageObject(scope, element.asset, element.mime).path;
-      byId.set(element.id, {
+    const images = JSON.parse(wanted) as [id: string, asset: string, mime: string, full: boolean][];
+    for (const [id, asset, mime, full] of images) {
+      const local = previews?.[asset];
+      const thumbPath = imageThumbObject(scope, asset, mime).path;
+      const fullPath = imageObject(scope, asset, mime).path;
+      byId.set(id, {
         image: { uri: local ? local.thumb : thumbs[thumbPath], cacheKey: thumbPath },
-        fullImage: imageWantsFullCopy(element, density)
-          ? { uri: local ? local.full : fulls[fullPath], cacheKey: fullPath }
-          : undefined,
+        fullImage: full ? { uri: local ? local.full : fulls[fullPath], cacheKey: fullPath } : undefined,
       });
     }
     return byId;
-  }, [doc, scope, thumbs, fulls, density, previews]);
+  }, [wanted, scope, thumbs, fulls, previews]);
   return { sources, thumbs };
 }
