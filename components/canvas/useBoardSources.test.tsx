@@ -25,9 +25,12 @@ const image = {
 } as ImageElement;
 
 function mount(first: CanvasDoc, density = 1, previews?: Record<string, { thumb: string; full: string }>) {
-  return renderHook(({ board }) => useBoardImageSources(board, scope, density, previews), {
-    initialProps: { board: first },
-  });
+  return renderHook(
+    ({ board }: { board: CanvasDoc }) => useBoardImageSources(board, scope, density, previews),
+    {
+      initialProps: { board: first },
+    },
+  );
 }
 
 test('moving an image keeps its source record; growing it past the density limit adds the full copy', () => {
