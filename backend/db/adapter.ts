@@ -18,6 +18,48 @@ export interface RequesterTxOptions {
   prelude?: { sql: string; params: unknown[] };
   /** `fn` runs one statement only: begin, prelude, statement and commit are sent together. */
   oneStatement?: boolean;
+  /** The statements recur (API requests): they are kept prepared on the connection, so each is planned once. */
+  prepare?: boolean;
+}
+
+/** Most statements kept prepared per database; past it, new texts run unnamed. */
+const MAX_PREPARED = 1000;
+
+/**
+ * Names for statements kept prepared, by their text. PostgreSQL plans a named statement once and plans it
+ * again itself when the schema or the role it ran as changes.
+ */
+class StatementNames {
+  private readonly names = new Map<string, string>();
+  private next = 1;
+  /** Names whose statement may be gone or half made on the session (after an error), to close first. */
+  private stale: string[] = [];
+  /** PGlite: names made on the session (PostgreSQL's driver keeps its own per connection). */
+  readonly parsed = new Set<string>();
+
+  nameOf(sql: string): string | undefined {
+    let name = this.names.get(sql);
+    if (name === undefined && this.names.size < MAX_PREPARED) {
+      name = `qv_${this.next++}`;
+      this.names.set(sql, name);
+    }
+    return name;
+  }
+
+  /** Forgets these texts' names: the next use prepares them afresh under new names. */
+  forget(sqls: string[]): void {
+    for (const sql of sqls) {
+      const name = this.names.get(sql);
+      if (name === undefined) continue;
+      this.names.delete(sql);
+      this.parsed.delete(name);
+      this.stale.push(name);
+    }
+  }
+
+  takeStale(): string[] {
+    return this.stale.splice(0);
+  }
 }
 
 const secondStatement = () => new Error('a one-statement transaction was asked for a second statement');
@@ -69,6 +111,8 @@ async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promis
     },
   });
   const root = wrap(pglite);
+  const statementNames = new StatementNames();
+  const namesFor = (opts: RequesterTxOptions) => (opts.prepare ? statementNames : undefined);
 
   /** The whole transaction in one call into the engine, under its transaction lock. */
   async function oneTrip<T>(opts: RequesterTxOptions, fn: (q: TxQueryable) => Promise<T>): Promise<T> {
@@ -91,7 +135,9 @@ async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promis
           { sql, params },
           { sql: opts.rollback ? 'rollback' : 'commit', params: [] },
         ];
-        const out = await pglite._runExclusiveTransaction(() => batch<R>(pglite, statements, 2, true));
+        const out = await pglite._runExclusiveTransaction(() =>
+          batch<R>(pglite, statements, { resultAt: 2, ownTransaction: true, names: namesFor(opts) }),
+        );
         return out ?? transaction(plain, (t) => t.query<R>(sql, params));
       },
     });
@@ -115,10 +161,16 @@ async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promis
             await inner.exec(sql);
           },
           async query<R>(sql: string, params?: unknown[]): Promise<QueryResult<R>> {
-            if (!prelude) return inner.query<R>(sql, params);
+            if (!prelude) {
+              const names = namesFor(opts);
+              const batched = names && (await batch<R>(pglite, [{ sql, params: params ?? [] }], { names }));
+              return batched || inner.query<R>(sql, params);
+            }
             const first = prelude;
             prelude = undefined;
-            const batched = await batch<R>(pglite, [first, { sql, params: params ?? [] }]);
+            const batched = await batch<R>(pglite, [first, { sql, params: params ?? [] }], {
+              names: namesFor(opts),
+            });
             if (batched) return batched;
             await inner.query(first.sql, first.params);
             return inner.query<R>(sql, params);
@@ -168,23 +220,32 @@ function textValue(v: unknown): string | null | undefined {
 }
 
 /**
- * Several statements in one call into PGlite (each of its queries is half a dozen calls), answering with the last
- * one's rows. Null when a value needs the driver's serialiser; the caller then runs them one by one. An error
- * stops the rest, as the server skips to the sync.
+ * Several statements in one call into PGlite (each of its queries is half a dozen calls), answering with the
+ * `resultAt`th one's rows (default the last). Null when a value needs the driver's serialiser; the caller then
+ * runs them one by one. An error stops the rest, as the server skips to the sync. With `names`, each statement is
+ * prepared once and later only bound; `ownTransaction` says the batch opens and ends its transaction.
  */
 async function batch<R>(
   pglite: PGlite,
   statements: { sql: string; params: unknown[] }[],
-  resultAt = statements.length - 1,
-  ownTransaction = false,
+  opts: { resultAt?: number; ownTransaction?: boolean; names?: StatementNames } = {},
 ): Promise<QueryResult<R> | null> {
-  const parts: Uint8Array[] = [];
+  const { resultAt = statements.length - 1, ownTransaction = false, names } = opts;
+  const bound: { values: (string | null)[]; name: string | undefined; sql: string }[] = [];
   for (const st of statements) {
     const values = st.params.map(textValue);
     if (values.some((v) => v === undefined)) return null;
+    bound.push({ values: values as (string | null)[], name: names?.nameOf(st.sql), sql: st.sql });
+  }
+  const parts: Uint8Array[] = (names?.takeStale() ?? []).map((name) => serialize.close({ type: 'S', name }));
+  const made: string[] = [];
+  for (const { values, name = '', sql } of bound) {
+    if (!name || !names!.parsed.has(name)) {
+      parts.push(serialize.parse({ name, text: sql }));
+      if (name) made.push(name);
+    }
     parts.push(
-      serialize.parse({ text: st.sql }),
-      serialize.bind({ values: values as (string | null)[] }),
+      serialize.bind({ statement: name, values }),
       serialize.describe({ type: 'P' }),
       serialize.execute({}),
     );
@@ -196,6 +257,9 @@ async function batch<R>(
     try {
       return await pglite.execProtocol(message, { syncToFs: ownTransaction });
     } catch (e) {
+      // The error skipped the rest of the batch, so which of its new statements exist is unknown: they are
+      // closed and made again. Those made before stay, as an error or a rollback leaves them.
+      names?.forget(bound.filter((b) => b.name && made.includes(b.name)).map((b) => b.sql));
       // The batch opened the transaction, so it ends it: the error skipped its commit.
       if (ownTransaction) {
         const rollback = concat([serialize.query('rollback'), serialize.sync()]);
@@ -204,6 +268,7 @@ async function batch<R>(
       throw e;
     }
   });
+  for (const name of made) names!.parsed.add(name);
   const results = pgliteParse.parseResults(messages, pglite.parsers);
   return { rows: (results[resultAt]?.rows ?? []) as R[] };
 }
@@ -248,9 +313,15 @@ async function createPostgres(spec: {
   const swallow = (e: Error) => void e;
   admin.on('error', swallow);
 
-  const wrap = (c: pg.Pool | pg.PoolClient): TxQueryable => ({
+  const statementNames = new StatementNames();
+  /** A query by text, or as a named statement the driver prepares once per connection. */
+  const named = (sql: string, params: unknown[] | undefined, names?: StatementNames) => {
+    const name = names?.nameOf(sql);
+    return name ? { name, text: sql, values: params } : { text: sql, values: params };
+  };
+  const wrap = (c: pg.Pool | pg.PoolClient, names?: StatementNames): TxQueryable => ({
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-      const r = await c.query(sql, params);
+      const r = await c.query(named(sql, params, names));
       return { rows: r.rows as T[] };
     },
     async exec(sql: string) {
@@ -268,7 +339,8 @@ async function createPostgres(spec: {
     let broken = false;
     try {
       const beginSql = opts.readOnly ? 'begin read only' : 'begin';
-      const inner = wrap(client);
+      const names = opts.prepare ? statementNames : undefined;
+      const inner = wrap(client, names);
       let begin: Promise<unknown> | null = null;
       let prelude = opts.prelude;
       // With a prelude, the begin, the prelude and the first statement go out in one write; on a pipelined
@@ -283,7 +355,7 @@ async function createPostgres(spec: {
         let main: Promise<V>;
         try {
           begin = client.query(beginSql);
-          if (prelude) first = client.query(prelude.sql, prelude.params);
+          if (prelude) first = client.query(named(prelude.sql, prelude.params, names));
           prelude = undefined;
           main = send();
           // After a failed statement the commit only ends the aborted transaction.

@@ -71,8 +71,9 @@ export function createAsRequester(db: LocalDb): AsRequester {
     const readOnly = opts.readOnly ?? (method === 'GET' || method === 'HEAD');
     // The settings go out with the first statement, so a request is one trip to the database, not three.
     const prelude = requesterSettings(claims, { method, path: opts.path, headers: opts.headers });
+    // An API's statements come back request after request, so they are planned once.
     return db.requesterTx(
-      { readOnly, rollback: opts.rollback, oneStatement: opts.oneStatement, prelude },
+      { readOnly, rollback: opts.rollback, oneStatement: opts.oneStatement, prelude, prepare: true },
       fn,
     );
   };

@@ -101,6 +101,47 @@ describe('requester transactions', () => {
     const { rows } = await be.db.query('select id from public.core_probe');
     expect(rows).toEqual([]);
   });
+
+  // Requests keep their statements prepared, so one text must stay right across roles, errors and DDL.
+  test.each([
+    ['one trip', true],
+    ['several statements', false],
+  ])('a recurring statement stays right (%s)', async (_label, oneStatement) => {
+    const t = `public.prep_probe_${oneStatement ? 'one' : 'many'}`;
+    await be.ctx.db.exec(`
+      create table ${t} (id int primary key, owner uuid);
+      alter table ${t} enable row level security;
+      create policy own on ${t} for select to authenticated using (owner = auth.uid());
+      create policy add on ${t} for insert to authenticated with check (owner = auth.uid());
+      grant select, insert on ${t} to authenticated;
+      insert into ${t} values (1, '${alice.sub}'), (2, gen_random_uuid());`);
+    const bob = { ...alice, sub: '22222222-2222-4222-8222-222222222222' };
+    const read = `select coalesce(json_agg(r order by r.id), '[]')::text as body from (select * from ${t}) r`;
+    const run = (claims: typeof alice, sql: string, params?: unknown[]) =>
+      be.ctx.asRequester(claims, { method: 'POST', oneStatement }, async (q) => {
+        const { rows } = await q.query<{ body: string }>(sql, params);
+        return rows[0]?.body;
+      });
+
+    expect(JSON.parse((await run(alice, read))!)).toEqual([{ id: 1, owner: alice.sub }]);
+    expect(await run(bob, read)).toBe('[]');
+    // Refused while the column is missing, then made afresh once it exists.
+    const byNote = `select coalesce(json_agg(note), '[]')::text as body from ${t}`;
+    await expect(run(alice, byNote)).rejects.toMatchObject({ code: '42703' });
+    await be.ctx.db.exec(`alter table ${t} add column note text default 'n'`);
+    expect(await run(alice, byNote)).toBe('["n"]');
+    // A failed insert, then the same text succeeds.
+    const insert = `insert into ${t} (id, owner) values ($1, $2) returning 'ok' as body`;
+    await expect(run(alice, insert, [1, alice.sub])).rejects.toMatchObject({ code: '23505' });
+    expect(await run(alice, insert, [3, alice.sub])).toBe('ok');
+    // The table replaced under the same name: the same text reads the new one.
+    await be.ctx.db.exec(`
+      drop table ${t};
+      create table ${t} (id int primary key, label text);
+      grant select on ${t} to authenticated;
+      insert into ${t} values (7, 'seven');`);
+    expect(JSON.parse((await run(alice, read))!)).toEqual([{ id: 7, label: 'seven' }]);
+  });
 });
 
 test('migrations are recorded and applied once', async () => {

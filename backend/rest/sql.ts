@@ -15,6 +15,15 @@ export function table(rel: Relation): string {
   return `"public".${ident(rel.name)}`;
 }
 
+/**
+ * A row count written into the statement rather than bound: a bound limit makes PostgreSQL plan the statement
+ * anew on every run (its generic plan guesses a tenth of the table), which undoes keeping it prepared.
+ */
+function rowCount(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`not a row count: ${n}`);
+  return String(n);
+}
+
 export class Params {
   readonly values: unknown[] = [];
   add(v: unknown): string {
@@ -342,8 +351,8 @@ export function selectList(
       );
     } else {
       const order = orderSql(e.rel, c, e.order, p);
-      const limit = e.limit !== undefined ? ` limit ${p.add(e.limit)}::int` : '';
-      const offset = e.offset !== undefined ? ` offset ${p.add(e.offset)}::int` : '';
+      const limit = e.limit !== undefined ? ` limit ${rowCount(e.limit)}` : '';
+      const offset = e.offset !== undefined ? ` offset ${rowCount(e.offset)}` : '';
       cols.push(
         `coalesce((select json_agg(_x) from (select ${inner.list} ${from}${order}${limit}${offset}) as _x), '[]'::json) as ${ident(e.key)}`,
       );
@@ -369,8 +378,8 @@ export function shapedQuery(
   let page = '';
   if (opts.paginate) {
     const limit = Math.min(node.limit ?? opts.maxRows ?? MAX_ROWS, opts.maxRows ?? MAX_ROWS);
-    page = ` limit ${p.add(limit)}::int`;
-    if (node.offset) page += ` offset ${p.add(node.offset)}::int`;
+    page = ` limit ${rowCount(limit)}`;
+    if (node.offset) page += ` offset ${rowCount(node.offset)}`;
   }
   const first = opts.first === false ? 'null::text' : '(json_agg(_r) -> 0)::text';
   return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, ${first} as first
