@@ -23,7 +23,7 @@ export interface RequesterTxOptions {
 }
 
 /** Most statements kept prepared per database; past it, new texts run unnamed. */
-const MAX_PREPARED = 1000;
+const MAX_PREPARED = 500;
 
 /**
  * Names for statements kept prepared, by their text. PostgreSQL plans a named statement once and plans it
