@@ -1,11 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { canvasFromRow, emptyCanvas, type BoardScope, type CanvasDoc } from '@/canvas';
 import { StandardHeader } from '@/components';
 import { usePageScroller } from '@/components/canvas';
+import { Spinner } from '@/components/Spinner';
 import { CanvasEditorBoard, CanvasEditorToolbar, useCanvasEditor } from '@/components/noticeboard/editor';
 import { UI_CONFIG } from '@/components/theme';
 import { useAuthContext } from '@/data';
@@ -51,7 +52,7 @@ function BoardEditorScreen() {
           scope={{ creatorId, boardId: noticeId ?? '00000000-0000-4000-8000-000000000000' }}
         />
       ) : (
-        <ActivityIndicator />
+        <Spinner />
       )}
     </>
   );

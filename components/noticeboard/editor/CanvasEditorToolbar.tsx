@@ -1,5 +1,5 @@
 // The band above the editable board: the tool bar, the zoom chip, the upload row and the editor's notice.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   canvasNoticeMessage,
@@ -10,6 +10,7 @@ import {
 } from '@/canvas';
 import { ZoomControls } from '@/components/canvas';
 import { Icon } from '@/components/icons';
+import { Spinner } from '@/components/Spinner';
 import { useThemeColors } from '@/components/theme';
 
 import { CanvasToolbar } from './CanvasToolbar';
@@ -55,7 +56,7 @@ export function CanvasEditorToolbar({ editor }: CanvasEditorToolbarProps) {
           style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
           testID="canvasUploading"
         >
-          <ActivityIndicator size="small" color={colors.primary} />
+          <Spinner size="small" color={colors.primary} />
           <Text style={{ color: colors.text }}>{CANVAS_UPLOADING_MESSAGE}</Text>
         </View>
       ) : null}

@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { canvasFromRow } from '@/canvas';
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
 import { NoticeboardForm, type NoticeSubmit } from '@/components/noticeboard/NoticeboardForm';
 import type { NoticeFormInitial } from '@/components/noticeboard/useNoticeDraft';
+import { Spinner } from '@/components/Spinner';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext, type NoticeboardWithViewers } from '@/data';
 import { useNoticeboardQuery, useUpdateNoticeboardMutation } from '@/queries';
@@ -51,7 +52,7 @@ export default function EditNoticeboardScreen() {
   if (!user || (query.isPending && !board)) {
     return (
       <Frame>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <Spinner size="large" color={colors.primary} />
       </Frame>
     );
   }
