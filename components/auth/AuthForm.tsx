@@ -4,9 +4,11 @@ import { forwardRef, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { SCREEN_TITLE } from '../a11y';
+import { Button } from '../Button';
 import { Icon } from '../icons';
 import { trademarkFor } from '../images';
 import { UI_CONFIG, useTheme, useThemeColors } from '../theme';
+import { keepCodeDigits } from './authText';
 
 // Routes of other screens are typed only once they exist in the build.
 export const href = (path: string) => path as Href;
@@ -114,6 +116,57 @@ export function PasswordField({
   );
 }
 
+/** The eye buttons of a password and its confirmation, kept by the screen across its steps. */
+export function usePasswordEyes() {
+  const [password, togglePassword] = useShownToggle();
+  const [confirmation, toggleConfirmation] = useShownToggle();
+  return { shown: [password, confirmation], toggle: [togglePassword, toggleConfirmation] } as const;
+}
+
+/** A new password and its confirmation, each with its own eye button. */
+export function NewPasswordFields({
+  password,
+  onChangePassword,
+  confirmation,
+  onChangeConfirmation,
+  eyes,
+  busy,
+  placeholders,
+  testIDs,
+}: {
+  password: string;
+  onChangePassword: (text: string) => void;
+  confirmation: string;
+  onChangeConfirmation: (text: string) => void;
+  eyes: ReturnType<typeof usePasswordEyes>;
+  busy: boolean;
+  placeholders: readonly [password: string, confirmation: string];
+  testIDs: readonly [password: string, confirmation: string];
+}) {
+  return (
+    <>
+      <PasswordField
+        value={password}
+        onChangeText={onChangePassword}
+        shown={eyes.shown[0]}
+        onToggleShown={eyes.toggle[0]}
+        busy={busy}
+        placeholder={placeholders[0]}
+        testID={testIDs[0]}
+      />
+      <PasswordField
+        value={confirmation}
+        onChangeText={onChangeConfirmation}
+        shown={eyes.shown[1]}
+        onToggleShown={eyes.toggle[1]}
+        busy={busy}
+        placeholder={placeholders[1]}
+        testID={testIDs[1]}
+      />
+    </>
+  );
+}
+
 /** Six digits, centred and widely spaced; the screen filters what is typed. */
 export function CodeField({ value, onChangeText, busy, testID }: AuthFieldProps) {
   return (
@@ -130,6 +183,74 @@ export function CodeField({ value, onChangeText, busy, testID }: AuthFieldProps)
       style={styles.code}
       testID={testID}
     />
+  );
+}
+
+/**
+ * The step after a code was mailed: the code, its check, and a resend behind its cooldown with the
+ * answer to the last resend. Test ids are `<prefix>CodeInput`, `VerifyButton`, `ResendButton`,
+ * `ResendMessage`.
+ */
+export function CodeEntry({
+  code,
+  onChangeCode,
+  busy,
+  verifyTitle,
+  onVerify,
+  cooldown,
+  onResend,
+  resendMessage,
+  colors,
+  testIDPrefix,
+}: {
+  code: string;
+  onChangeCode: (digits: string) => void;
+  busy: boolean;
+  verifyTitle: string;
+  onVerify: () => void;
+  cooldown: number;
+  onResend: () => void;
+  resendMessage: string;
+  colors: { link: string; sent: string; failed: string };
+  testIDPrefix: string;
+}) {
+  return (
+    <>
+      <CodeField
+        value={code}
+        onChangeText={(text) => onChangeCode(keepCodeDigits(text))}
+        busy={busy}
+        testID={`${testIDPrefix}CodeInput`}
+      />
+      <Button
+        title={verifyTitle}
+        onPress={onVerify}
+        loading={busy}
+        disabled={code.length !== 6}
+        testID={`${testIDPrefix}VerifyButton`}
+      />
+      <View style={styles.centredRow}>
+        <TextLink
+          label={cooldown > 0 ? `Resend in ${cooldown}s` : "Didn't receive a code? Resend"}
+          onPress={onResend}
+          disabled={cooldown > 0 || busy}
+          color={colors.link}
+          underline
+          testID={`${testIDPrefix}ResendButton`}
+        />
+      </View>
+      {resendMessage ? (
+        <Text
+          style={[
+            styles.resendMessage,
+            { color: resendMessage.includes('sent') ? colors.sent : colors.failed },
+          ]}
+          testID={`${testIDPrefix}ResendMessage`}
+        >
+          {resendMessage}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -288,6 +409,8 @@ const styles = StyleSheet.create({
   link: { fontSize: 15, fontWeight: '500' },
   underline: { textDecorationLine: 'underline' },
   back: { flexDirection: 'row' },
+  centredRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  resendMessage: { fontSize: 14, textAlign: 'center' },
   footer: {
     marginTop: 'auto',
     paddingTop: UI_CONFIG.SPACING.LG,

@@ -1,11 +1,11 @@
 import { router, type Href } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
-import { AuthEmailField, CodeField, TextLink } from '@/components/auth/AuthForm';
-import { keepCodeDigits, thrownMessage } from '@/components/auth/authText';
+import { AuthEmailField, CodeEntry, TextLink } from '@/components/auth/AuthForm';
+import { thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
 import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
 import { useCooldown } from '@/components/auth/useCooldown';
@@ -87,7 +87,6 @@ export default function ForgotPasswordScreen() {
     accessibilityLabel: 'Back',
     testID: 'forgotBackButton',
   };
-  const resendDisabled = cooldown > 0 || busy;
 
   return (
     <ScreenWrapper keyboard testID={codeStage ? 'forgotCodeStage' : 'forgotPasswordScreen'}>
@@ -96,40 +95,18 @@ export default function ForgotPasswordScreen() {
         <View style={accountStyles.content}>
           <StageTitle title="Check your email" subtitle={`We sent a 6-digit code to ${email}`} />
           <ThemedErrorBox message={errorText} testID="forgotError" />
-          <CodeField
-            value={code}
-            onChangeText={(text) => setCode(keepCodeDigits(text))}
+          <CodeEntry
+            code={code}
+            onChangeCode={setCode}
             busy={busy}
-            testID="forgotCodeInput"
+            verifyTitle="Reset Password"
+            onVerify={onVerify}
+            cooldown={cooldown}
+            onResend={onResend}
+            resendMessage={resendMessage}
+            colors={{ link: colors.primary, sent: colors.success, failed: colors.error }}
+            testIDPrefix="forgot"
           />
-          <Button
-            title="Reset Password"
-            onPress={onVerify}
-            loading={busy}
-            disabled={code.length !== 6}
-            testID="forgotVerifyButton"
-          />
-          <View style={accountStyles.centredRow}>
-            <TextLink
-              label={cooldown > 0 ? `Resend in ${cooldown}s` : "Didn't receive a code? Resend"}
-              onPress={onResend}
-              disabled={resendDisabled}
-              color={colors.primary}
-              underline
-              testID="forgotResendButton"
-            />
-          </View>
-          {resendMessage ? (
-            <Text
-              style={[
-                styles.resendMessage,
-                { color: resendMessage.includes('sent') ? colors.success : colors.error },
-              ]}
-              testID="forgotResendMessage"
-            >
-              {resendMessage}
-            </Text>
-          ) : null}
         </View>
       ) : (
         <View style={accountStyles.content}>
@@ -156,7 +133,3 @@ export default function ForgotPasswordScreen() {
     </ScreenWrapper>
   );
 }
-
-const styles = StyleSheet.create({
-  resendMessage: { fontSize: 14, textAlign: 'center' },
-});

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ScreenWrapper } from '@/components';
@@ -9,15 +9,14 @@ import {
   AuthErrorBox,
   AuthFooter,
   AuthHeading,
-  CodeField,
-  PasswordField,
-  TextLink,
+  CodeEntry,
+  NewPasswordFields,
+  usePasswordEyes,
   authStyles,
   backToIntro,
   href,
-  useShownToggle,
 } from '@/components/auth/AuthForm';
-import { keepCodeDigits, signUpProblem, thrownMessage } from '@/components/auth/authText';
+import { signUpProblem, thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
 import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
 import { useCooldown } from '@/components/auth/useCooldown';
@@ -44,8 +43,7 @@ export default function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordShown, togglePasswordShown] = useShownToggle();
-  const [confirmationShown, toggleConfirmationShown] = useShownToggle();
+  const eyes = usePasswordEyes();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [codeStage, setCodeStage] = useState(false);
@@ -134,7 +132,6 @@ export default function RegisterScreen() {
   };
 
   const top = { paddingTop: insets.top + UI_CONFIG.SPACING.MD };
-  const resendDisabled = cooldown > 0 || busy;
 
   const codeStageContent = (
     <>
@@ -148,40 +145,18 @@ export default function RegisterScreen() {
         {`We sent a 6-digit code to ${email}`}
       </Text>
       <AuthErrorBox message={errorText} testID="registerError" />
-      <CodeField
-        value={code}
-        onChangeText={(text) => setCode(keepCodeDigits(text))}
+      <CodeEntry
+        code={code}
+        onChangeCode={setCode}
         busy={busy}
-        testID="registerCodeInput"
+        verifyTitle="Verify"
+        onVerify={onVerify}
+        cooldown={cooldown}
+        onResend={onResend}
+        resendMessage={resendMessage}
+        colors={{ link: RESEND_GREEN, sent: RESEND_GREEN, failed: RESEND_RED }}
+        testIDPrefix="register"
       />
-      <Button
-        title="Verify"
-        onPress={onVerify}
-        loading={busy}
-        disabled={code.length !== 6}
-        testID="registerVerifyButton"
-      />
-      <View style={styles.centred}>
-        <TextLink
-          label={cooldown > 0 ? `Resend in ${cooldown}s` : "Didn't receive a code? Resend"}
-          onPress={onResend}
-          disabled={resendDisabled}
-          color={RESEND_GREEN}
-          underline
-          testID="registerResendButton"
-        />
-      </View>
-      {resendMessage ? (
-        <Text
-          style={[
-            styles.resendMessage,
-            { color: resendMessage.includes('sent') ? RESEND_GREEN : RESEND_RED },
-          ]}
-          testID="registerResendMessage"
-        >
-          {resendMessage}
-        </Text>
-      ) : null}
     </>
   );
 
@@ -190,23 +165,15 @@ export default function RegisterScreen() {
       <AuthHeading title="Create account" onBack={backToIntro} backTestID="registerBackButton" />
       <AuthErrorBox message={errorText} testID="registerError" />
       <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="registerEmailInput" />
-      <PasswordField
-        value={password}
-        onChangeText={setPassword}
-        shown={passwordShown}
-        onToggleShown={togglePasswordShown}
+      <NewPasswordFields
+        password={password}
+        onChangePassword={setPassword}
+        confirmation={confirmation}
+        onChangeConfirmation={setConfirmation}
+        eyes={eyes}
         busy={busy}
-        placeholder="Password"
-        testID="registerPasswordInput"
-      />
-      <PasswordField
-        value={confirmation}
-        onChangeText={setConfirmation}
-        shown={confirmationShown}
-        onToggleShown={toggleConfirmationShown}
-        busy={busy}
-        placeholder="Confirm Password"
-        testID="registerConfirmInput"
+        placeholders={['Password', 'Confirm Password']}
+        testIDs={['registerPasswordInput', 'registerConfirmInput']}
       />
       <Button title="Sign Up" onPress={onSignUp} loading={busy} testID="registerSubmitButton" />
       <AuthFooter />
@@ -220,8 +187,3 @@ export default function RegisterScreen() {
     </ScreenWrapper>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { flexDirection: 'row', justifyContent: 'center' },
-  resendMessage: { fontSize: 14, textAlign: 'center' },
-});

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
-import { PasswordField, useShownToggle } from '@/components/auth/AuthForm';
+import { NewPasswordFields, usePasswordEyes } from '@/components/auth/AuthForm';
 import { MIN_PASSWORD_LENGTH, thrownMessage } from '@/components/auth/authText';
 import { useAuthContext } from '@/data/auth';
 
@@ -22,8 +22,7 @@ export default function ResetPasswordScreen() {
   const { passwordRecovery, updatePassword, clearPasswordRecovery } = useAuthContext();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordShown, togglePasswordShown] = useShownToggle();
-  const [confirmationShown, toggleConfirmationShown] = useShownToggle();
+  const eyes = usePasswordEyes();
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   // Set once the new password is stored: the screen then leaves by its own replace.
@@ -71,23 +70,15 @@ export default function ResetPasswordScreen() {
         <View style={accountStyles.content}>
           <StageTitle title="Reset Password" subtitle="Enter your new password" />
           <ThemedErrorBox message={errorText} testID="resetError" />
-          <PasswordField
-            value={password}
-            onChangeText={setPassword}
-            shown={passwordShown}
-            onToggleShown={togglePasswordShown}
+          <NewPasswordFields
+            password={password}
+            onChangePassword={setPassword}
+            confirmation={confirmation}
+            onChangeConfirmation={setConfirmation}
+            eyes={eyes}
             busy={busy}
-            placeholder="New password"
-            testID="resetPasswordInput"
-          />
-          <PasswordField
-            value={confirmation}
-            onChangeText={setConfirmation}
-            shown={confirmationShown}
-            onToggleShown={toggleConfirmationShown}
-            busy={busy}
-            placeholder="Confirm new password"
-            testID="resetConfirmInput"
+            placeholders={['New password', 'Confirm new password']}
+            testIDs={['resetPasswordInput', 'resetConfirmInput']}
           />
           <Button title="Reset Password" onPress={onSubmit} loading={busy} testID="resetSubmitButton" />
         </View>
