@@ -23,10 +23,6 @@ import * as trash from './trash';
 import * as unseenCounts from './unseenCounts';
 import * as username from './username';
 import * as usernameAvailability from './usernameAvailability';
-import * as about from '@/content/about';
-import * as coverGradients from '@/content/coverGradients';
-import * as legal from '@/content/legal';
-import * as origin from '@/content/origin';
 
 import { expectPassThrough } from './testing/passThrough';
 
@@ -45,7 +41,6 @@ const UNITS: Record<string, Record<string, unknown>> = {
   notifications,
   notificationTexts,
   desk,
-  coverGradients,
   noticeboards,
   boardAssets,
   noticeDrafts,
@@ -53,12 +48,9 @@ const UNITS: Record<string, Record<string, unknown>> = {
   agreements,
   countdown,
   account,
-  legal,
   privacyOptions,
   blueprints,
   contact,
-  origin,
-  about,
 };
 
 test('every public name of every unit is the very same thing through the index, and nothing else is offered', () => {

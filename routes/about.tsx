@@ -5,8 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenWrapper, StandardHeader } from '@/components';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import {
-  CONTACT_EMAIL,
-  CONTACT_URL,
   FEATURES,
   FOOTER_QUOTE,
   FOUNDER_BIO,
@@ -16,8 +14,8 @@ import {
   TAGLINE,
   TIMELINE,
   VISION_TEXT,
-  hostOf,
-} from '@/data';
+} from '@/content/about';
+import { CONTACT_EMAIL, CONTACT_URL, hostOf } from '@/data';
 
 const FOUNDER = 'Tovrin Hallberk';
 

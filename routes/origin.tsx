@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
-import { originFootnote, originIntro, origins } from '@/data';
+import { originFootnote, originIntro, origins } from '@/content/origin';
 
 export default function OriginScreen() {
   const colors = useThemeColors();

@@ -1,13 +1,14 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/components/alert';
-import { feedbackDisclaimer, type Blueprint } from '@/data';
+import { feedbackDisclaimer } from '@/content/origin';
+import type { Blueprint } from '@/data';
 
 export const TITLE_MAX = 70;
 export const DESCRIPTION_MAX = 2000;
 export const ELEMENTS_MAX = 50;
 
-export type BlueprintFieldErrors = { title: string; description: string };
+type BlueprintFieldErrors = { title: string; description: string };
 const NO_ERRORS: BlueprintFieldErrors = { title: '', description: '' };
 
 /** Lengths as typed; the inputs stop at the caps, but text can reach the state another way. */
@@ -32,7 +33,7 @@ export function askFeedbackConsent(onAgree: () => void): void {
   ]);
 }
 
-export type BlueprintFormValues = {
+type BlueprintFormValues = {
   title: string;
   description: string;
   rows: string[];

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { getCoverGradientColors } from '@/data';
+import { getCoverGradientColors } from '@/content/coverGradients';
 
 export type CoverGradientProps = {
   colorIndex?: number | null;

@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { COVER_GRADIENTS, useAuthContext } from '@/data';
+import { COVER_GRADIENTS } from '@/content/coverGradients';
+import { useAuthContext } from '@/data';
 import { useOwnProfileQuery, useUpdateBioMutation } from '@/queries';
 
 import { Card } from '../Card';
