@@ -12,7 +12,7 @@ import {
 import { Button, type ButtonVariant } from './Button';
 import { UI_CONFIG, useThemeColors } from './theme';
 
-export type LoadFailureProps = {
+type LoadFailureProps = {
   message: string;
   onRetry: () => void;
   retryVariant?: ButtonVariant;
@@ -39,7 +39,7 @@ export function LoadFailure({
   );
 }
 
-export type RefreshableListProps = {
+type RefreshableListProps = {
   refreshing: boolean;
   onRefresh: () => void;
   contentContainerStyle?: StyleProp<ViewStyle>;

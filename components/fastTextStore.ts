@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-export type FastTextStore = {
+type FastTextStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   /** Test seam: forget the remembered instance. */

@@ -11,7 +11,7 @@ export const FOUNDER_QUOTE = 'Make it easy to send. Make it easy to understand.'
 export const FOUNDER_BIO =
   'Quorvella is built by its founder, Tovrin Hallberk. The idea is to give what people say online a proper place and shape, instead of one endless feed or inbox.';
 
-export type AboutProblem = { title: string; desc: string };
+type AboutProblem = { title: string; desc: string };
 
 export const PROBLEMS: readonly AboutProblem[] = [
   {
@@ -28,7 +28,7 @@ export const PROBLEMS: readonly AboutProblem[] = [
   },
 ];
 
-export type AboutMilestone = { year: string; event: string };
+type AboutMilestone = { year: string; event: string };
 
 export const TIMELINE: readonly AboutMilestone[] = [
   { year: '2020', event: 'The first notes on giving messages their own formats' },
@@ -45,7 +45,7 @@ export const TIMELINE: readonly AboutMilestone[] = [
   { year: '2026', event: 'Quorvella opens to everyone' },
 ];
 
-export type AboutFeature = { name: string; desc: string; example?: string };
+type AboutFeature = { name: string; desc: string; example?: string };
 
 export const FEATURES: readonly AboutFeature[] = [
   {

@@ -4,7 +4,7 @@
 export const originIntro =
   'Every feature of Quorvella began as somebody’s idea. This page credits the people who first proposed them, of its own free will. Anyone can propose a new feature through Blueprints; see section 5 of the Terms of Service for how submissions are treated.';
 
-export type OriginCredit = {
+type OriginCredit = {
   /** Unique: it is also the row's identity on screen. */
   feature: string;
   originator: string;

@@ -7,7 +7,7 @@ import { supabase } from './supabase';
 
 export type AgreementRoomStatus = 'waiting' | 'active' | 'completed';
 
-export type AgreementRoomRow = {
+type AgreementRoomRow = {
   id: string;
   user1_id: string;
   user2_id: string;
@@ -65,7 +65,7 @@ export type PendingInvitation = {
 /** Options of the agreement list; an absent `includeExpired` means false. */
 export type AgreementListFilter = { includeExpired?: boolean };
 
-export type DeletionStatus = {
+type DeletionStatus = {
   myStep: number;
   otherStep: number;
   isComplete: boolean;
@@ -349,7 +349,7 @@ export async function cancelDeletion(agreementId: string, userId: string): Promi
 // The live room's calls. The content is stored first and then submitted, so a submission always
 // names the content as stored; the backend voids it when that content changes again.
 
-export type RoomContent = { title: string; text: string; expiration_date: string | null };
+type RoomContent = { title: string; text: string; expiration_date: string | null };
 
 export async function submitRoomContent(roomId: string, userId: string, content: RoomContent): Promise<void> {
   const now = new Date().toISOString();

@@ -36,9 +36,9 @@ const operations = {
     supabase.auth.verifyOtp({ email, token, type }),
 };
 
-export type AuthOperations = typeof operations;
+type AuthOperations = typeof operations;
 
-export type AuthContextValue = AuthOperations & {
+type AuthContextValue = AuthOperations & {
   session: Session | null;
   user: User | null;
   loading: boolean;

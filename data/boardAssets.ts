@@ -23,7 +23,7 @@ import {
 import { supabase } from './supabase';
 
 /** What the storage client takes as an object's bytes. */
-export type UploadBody = ArrayBuffer | ArrayBufferView | Blob;
+type UploadBody = ArrayBuffer | ArrayBufferView | Blob;
 
 /** An image encoded for a board: the thumbnail's and the full copy's bytes. */
 export interface EncodedBoardImage {
@@ -84,7 +84,7 @@ interface CachedUrl {
   until: number;
 }
 
-export interface SignedUrlCache {
+interface SignedUrlCache {
   get(bucket: string, paths: readonly string[]): Promise<SignedUrls>;
   /** Forgets every entry, and drops the answers of requests still running. */
   clear(): void;

@@ -27,7 +27,5 @@ export const config = Object.freeze({
   pushProjectId: text(extra.eas?.projectId),
 });
 
-export type BuildConfig = typeof config;
-
 export const { supabaseUrl, supabaseAnonKey, siteUrl, supportEmail, founderUrl, appVersion, pushProjectId } =
   config;

@@ -68,7 +68,7 @@ export type DeskItemUpdate = {
 
 export type DeskDeleteInput = { id: string; deletion_description?: string };
 
-export type DeskStats = {
+type DeskStats = {
   received: { unseen: number; inProcess: number };
   sent: { pending: number; inProcess: number; done: number };
 };

@@ -7,10 +7,10 @@ import {
 } from './people';
 import { supabase } from './supabase';
 
-export type FriendConnectionStatus = 'pending' | 'accepted';
+type FriendConnectionStatus = 'pending' | 'accepted';
 
 /** One row of `friend_connections`. */
-export type FriendConnection = {
+type FriendConnection = {
   id: string;
   /** The requester. */
   user_id: string;
@@ -24,9 +24,9 @@ export type FriendConnection = {
 
 export type FriendshipStatus = 'none' | 'friends' | 'pending_sent' | 'pending_received';
 
-export type FriendStatusResult = { status: FriendshipStatus; connection: FriendConnection | null };
+type FriendStatusResult = { status: FriendshipStatus; connection: FriendConnection | null };
 
-export type FriendEntry = { connectionId: string; profile: ProfileSummary; friendsSince: string };
+type FriendEntry = { connectionId: string; profile: ProfileSummary; friendsSince: string };
 
 export type FriendRequestEntry = {
   connectionId: string;
@@ -35,7 +35,7 @@ export type FriendRequestEntry = {
   direction: 'incoming' | 'outgoing';
 };
 
-export type FriendStats = {
+type FriendStats = {
   friendCount: number;
   pendingIncoming: number;
   pendingSent: number;

@@ -8,7 +8,7 @@ import { addToTrash } from './trash';
 
 export type NoticeboardListFilter = { type: 'sent' | 'received' };
 
-export interface NoticeboardRow {
+interface NoticeboardRow {
   id: string;
   title: string;
   /** Derived by the backend from the board, for previews and older apps. */
@@ -23,7 +23,7 @@ export interface NoticeboardRow {
   deleted_at: string | null;
 }
 
-export interface NoticeboardViewer {
+interface NoticeboardViewer {
   user_id: string;
   is_deleted: boolean;
   seen_at: string | null;

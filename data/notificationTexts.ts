@@ -22,7 +22,7 @@ export const NOTIFICATION_PRIMER = Object.freeze({
   decline: 'Not now',
 });
 
-export type NotificationModeOption = { value: NotificationMode; label: string; description: string };
+type NotificationModeOption = { value: NotificationMode; label: string; description: string };
 
 export const NOTIFICATION_MODE_OPTIONS: readonly NotificationModeOption[] = Object.freeze([
   {

@@ -5,7 +5,7 @@ import { supabase } from './supabase';
 const USER_SETTINGS_COLUMNS =
   'id, email, account_status, google_id, last_activity, last_username_change, last_name_change, terms_accepted_at, created_at, updated_at, friends_list_visibility, appearance_in_friends_lists';
 
-export type UserSettingsRow = {
+type UserSettingsRow = {
   id: string;
   email: string | null;
   account_status: string;
@@ -21,7 +21,7 @@ export type UserSettingsRow = {
 };
 
 /** The own `profiles` row as the backend's own-profile procedure returns it. */
-export type MyProfileRow = {
+type MyProfileRow = {
   id: string;
   username: string | null;
   first_name: string;
@@ -47,7 +47,7 @@ export type OfficialProfileParams = {
   username?: string | null;
 };
 
-export type OfficialProfileUpdateResult = {
+type OfficialProfileUpdateResult = {
   success: boolean;
   cannotChangeName?: true;
   nextNameChangeDate?: string;

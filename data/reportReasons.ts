@@ -1,7 +1,7 @@
 export type ReportReasonValue =
   'harassment' | 'spam' | 'inappropriate' | 'impersonation' | 'intimate_image' | 'illegal' | 'other';
 
-export type ReportReason = { value: ReportReasonValue; label: string };
+type ReportReason = { value: ReportReasonValue; label: string };
 
 /** The report sheet's reasons, in the order it lists them. */
 export const REPORT_REASONS: readonly ReportReason[] = [

@@ -7,7 +7,7 @@ export const SESSION_STORE_ID = 'supabase-storage';
 export const ENCRYPTION_KEY_ITEM = 'mmkv-encryption-key';
 export const LARGE_SESSION_THRESHOLD = 200000;
 
-export type SessionStorageAdapter = {
+type SessionStorageAdapter = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { checkUsernameAvailable, validateUsername } from './username';
 
-export type UsernameAvailabilityStatus = 'idle' | 'invalid' | 'checking' | 'available' | 'taken' | 'error';
+type UsernameAvailabilityStatus = 'idle' | 'invalid' | 'checking' | 'available' | 'taken' | 'error';
 
 export type UsernameAvailability = { status: UsernameAvailabilityStatus; message: string | null };
 

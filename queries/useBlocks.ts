@@ -45,7 +45,7 @@ export function useUnblockUserMutation() {
   });
 }
 
-export type ReportVariables = {
+type ReportVariables = {
   targetUserId: string;
   reason: string;
   contentType: ReportContentType;

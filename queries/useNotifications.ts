@@ -18,7 +18,7 @@ export function useNotificationTimeZonesQuery(enabled = true) {
   return useQuery({ ...notificationOptions.timeZones(), enabled });
 }
 
-export type NotificationPreferencesChange = { userId: string; patch: NotificationPreferencesPatch };
+type NotificationPreferencesChange = { userId: string; patch: NotificationPreferencesPatch };
 
 /** Writes one patch, showing it in the cache at once and putting the old record back if the write fails. */
 export function useUpdateNotificationPreferencesMutation() {

@@ -5,7 +5,7 @@ import { Icon, type IconName } from '@/components/icons';
 
 export const PILL_HEIGHT = 30;
 
-export type TabBarIconProps = {
+type TabBarIconProps = {
   name: IconName;
   focused: boolean;
   /** The icon's colour when its tab is not focused. */

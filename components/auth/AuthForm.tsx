@@ -44,7 +44,7 @@ export const AuthTextField = forwardRef<TextInput, TextInputProps & { busy: bool
 });
 
 /** What every field of the signed-out forms takes; none is editable while a request runs. */
-export type AuthFieldProps = {
+type AuthFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   busy: boolean;

@@ -78,7 +78,7 @@ function queryParam(url: string, name: string): string | null {
   return null;
 }
 
-export type CallbackRead = { callback: false } | { callback: true; token: string | null };
+type CallbackRead = { callback: false } | { callback: true; token: string | null };
 
 /** Whether a navigation is the callback, and the token it carries (null when absent or empty). */
 export function readCallback(url: string): CallbackRead {

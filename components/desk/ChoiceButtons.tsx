@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { checkedState } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
-export type ChoiceButton<T extends string> = { value: T; label: string; background: string; accent: string };
+type ChoiceButton<T extends string> = { value: T; label: string; background: string; accent: string };
 
-export type ChoiceButtonsProps<T extends string> = {
+type ChoiceButtonsProps<T extends string> = {
   options: readonly ChoiceButton<T>[];
   selected: string;
   onSelect: (value: T) => void;

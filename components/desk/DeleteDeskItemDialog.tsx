@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../Button';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
-export type DeleteDeskItemDialogProps = {
+type DeleteDeskItemDialogProps = {
   visible: boolean;
   /** The sender's wording (the owner of a self item too), else the receiver's. */
   asSender: boolean;

@@ -7,7 +7,7 @@ import { UnseenDot } from '../UnseenDot';
 import { useTheme } from '../theme';
 import { cardStatusBadge, deletedBadge, type CardBadge } from './deskTables';
 
-export type DeskItemProps = {
+type DeskItemProps = {
   item: DeskItemRow;
   userId: string;
   onPress: (item: DeskItemRow) => void;

@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../icons';
 import { TRAY_COLORS, UI_CONFIG, useTheme } from '../theme';
 import { DeskItem } from './DeskItem';
 
-export type DeskSectionProps = {
+type DeskSectionProps = {
   title: string;
   items: DeskItemRow[];
   sectionType: DeskItemType;

@@ -3,7 +3,7 @@ import type { DeskItemStatus, DeskItemType } from '@/data';
 
 import { TRAY_COLORS, type ResolvedTheme, type ThemeColors, type TrayBadgeColors } from '../theme';
 
-export type DeskTypeOption = {
+type DeskTypeOption = {
   value: DeskItemType;
   label: string;
   background: string;
@@ -24,7 +24,7 @@ export const DESK_TYPE_OPTIONS: readonly DeskTypeOption[] = [
   { value: 'other', label: 'Other', background: '#EFF6FF', accent: '#60A5FA', badgeText: '#1E40AF' },
 ];
 
-export type DeskStatusOption = {
+type DeskStatusOption = {
   value: DeskItemStatus;
   label: string;
   background: string;

@@ -8,7 +8,7 @@ import { hourChoices, minuteChoices, type Clock, type ClockParts, type Period } 
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export type ClockSelectsProps = {
+type ClockSelectsProps = {
   value: ClockParts;
   clock: Clock;
   minuteStep: number;

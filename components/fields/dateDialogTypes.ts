@@ -7,7 +7,7 @@ export type DateTimeMode = 'date' | 'time' | 'datetime';
 export type DateDialogResult = { type: 'dismissed' } | { type: 'set'; date?: Date };
 
 /** The steps the phone's own time dialogs can keep to. */
-export type MinuteStep = 1 | 2 | 3 | 4 | 5 | 6 | 10 | 12 | 15 | 20 | 30;
+type MinuteStep = 1 | 2 | 3 | 4 | 5 | 6 | 10 | 12 | 15 | 20 | 30;
 
 export type DateDialogProps = {
   mode: DateTimeMode;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
-export type FeatureTileProps = { label: string; icon: IconName; path: string; createPath: string };
+type FeatureTileProps = { label: string; icon: IconName; path: string; createPath: string };
 
 const TILES: readonly FeatureTileProps[] = [
   { label: 'Desk', icon: 'file-tray-outline', path: '/desk', createPath: '/desk/create' },

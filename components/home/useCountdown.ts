@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { countdownTarget, fetchCountdownConfig, type CountdownConfig } from '@/data';
 
-export type CountdownState = {
+type CountdownState = {
   config: CountdownConfig | null;
   targetDate: Date | null;
   loading: boolean;

@@ -6,7 +6,7 @@ import { clearNoticeDraft, readNoticeDraft, writeNoticeDraft } from '@/data';
 
 export const AUTOSAVE_DELAY_MS = 400;
 
-export interface NoticeFormValues {
+interface NoticeFormValues {
   title: string;
   viewerIds: readonly string[];
   doc: CanvasDoc;
@@ -34,7 +34,7 @@ export function formDiffers(values: NoticeFormValues, initial: NoticeFormValues)
   );
 }
 
-export type DraftPhase = 'loading' | 'none' | 'offered';
+type DraftPhase = 'loading' | 'none' | 'offered';
 
 type Checked = { key: string; initial: NoticeFormInitial; draft: NoticeDraft | null };
 

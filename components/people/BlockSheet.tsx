@@ -8,7 +8,7 @@ import { Button } from '../Button';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { ReasonRow, SheetFrame } from './SheetFrame';
 
-export type BlockSheetProps = {
+type BlockSheetProps = {
   visible: boolean;
   onClose: () => void;
   targetUserId: string;

@@ -8,7 +8,7 @@ import { useOwnProfileQuery } from '@/queries';
 
 import { buildInviteUrl, INVITE_PARTNER_LABEL, inviteShareMessage } from './invite';
 
-export type InvitePartnerButtonProps = {
+type InvitePartnerButtonProps = {
   variant?: ButtonVariant;
   style?: StyleProp<ViewStyle>;
 };

@@ -14,7 +14,7 @@ import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { ReasonRow, SheetFrame } from './SheetFrame';
 
-export type ReportSheetProps = {
+type ReportSheetProps = {
   visible: boolean;
   onClose: () => void;
   targetUserId: string;

@@ -10,7 +10,7 @@ import type { DateDialogResult } from '../fields/dateDialogTypes';
 import { Icon } from '../icons';
 import { useTheme } from '../theme';
 
-export type SummaryTimeRowProps = {
+type SummaryTimeRowProps = {
   /** HH:MM */
   value: string;
   onChange: (value: string) => void;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
-export type ZoneChoiceProps = {
+type ZoneChoiceProps = {
   label: string;
   detail?: string;
   selected: boolean;

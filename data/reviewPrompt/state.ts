@@ -26,13 +26,13 @@ export const INITIAL_REVIEW_PROMPT_STATE: ReviewPromptState = Object.freeze({
   quietUntil: null,
 });
 
-export type ReviewPromptSkipReason =
+type ReviewPromptSkipReason =
   'too-new' | 'not-enough-successes' | 'already-asked-this-version' | 'asked-recently' | 'quiet-period';
 
 export type ReviewPromptOutcome =
   ReviewPromptSkipReason | 'in-flight' | 'app-inactive' | 'unavailable' | 'asked' | 'error';
 
-export type ReviewPromptDecision = { ask: true } | { ask: false; reason: ReviewPromptSkipReason };
+type ReviewPromptDecision = { ask: true } | { ask: false; reason: ReviewPromptSkipReason };
 
 // Local calendar date without leading zeros (5 January 2026 gives "2026-1-5").
 export function localDayKey(nowMs: number): string {

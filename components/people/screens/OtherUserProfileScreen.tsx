@@ -37,7 +37,7 @@ import { ReportSheet } from '../ReportSheet';
 import { UserCard } from '../UserCard';
 import { backButton, profilePath, pushPath } from './nav';
 
-export type ActionArea = 'none' | 'add' | 'sent' | 'answer' | 'friends';
+type ActionArea = 'none' | 'add' | 'sent' | 'answer' | 'friends';
 
 /** What the viewer may do, by block state and relation; a block in either direction hides every action. */
 export function profileActions(block: BlockStatus, relation: FriendshipStatus) {
