@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -7,7 +7,7 @@ import { siteUrl } from '@/data/config';
 
 import { CaptchaPageFrame, CaptchaStep, useCaptchaShowing, type CaptchaWebViewProps } from './CaptchaModal';
 import {
-  captchaOriginAllowList,
+  captchaViewMayLoad,
   isCaptchaPage,
   originOf,
   readCallback,
@@ -29,7 +29,6 @@ export function CaptchaPage({
   baseUrl?: string;
 }) {
   const { pageUrl, deliver, loaded, failed, markLoaded, markFailed } = useCaptchaShowing(onToken, baseUrl);
-  const allowList = useMemo(() => captchaOriginAllowList(pageUrl), [pageUrl]);
   // The main frame's address: a message counts only while it is the captcha page.
   const currentUrl = useRef(pageUrl);
 
@@ -40,9 +39,10 @@ export function CaptchaPage({
     if (token !== null) deliver(token);
   };
 
+  // Nothing is ever handed to the system: an address the view may not load is simply not loaded.
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     const read = readCallback(request.url);
-    if (!read.callback) return true;
+    if (!read.callback) return captchaViewMayLoad(request.url, pageUrl);
     if (read.token) deliver(read.token);
     return false;
   };
@@ -57,9 +57,11 @@ export function CaptchaPage({
         domStorageEnabled
         sharedCookiesEnabled
         thirdPartyCookiesEnabled
-        allowsInlineMediaPlayback
-        mediaPlaybackRequiresUserAction={false}
-        originWhitelist={allowList}
+        // The library's own list matches by prefix and opens what it refuses in the system, so it
+        // lets everything through to the decision below.
+        originWhitelist={ALL_TO_THE_DECISION}
+        // New windows would open outside this view; links meant for one load here, under the decision.
+        setSupportMultipleWindows={false}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onNavigationStateChange={(state) => {
           currentUrl.current = state.url;
@@ -72,6 +74,8 @@ export function CaptchaPage({
     </CaptchaPageFrame>
   );
 }
+
+const ALL_TO_THE_DECISION = ['*'];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Linking, Modal } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { renderWithKit } from '../testing/renderWithKit';
@@ -89,15 +89,12 @@ const navigate = (url: string): boolean => {
 };
 
 describe('CaptchaWebView', () => {
-  it('loads the page with the narrowed allow-list and a spinner until it has loaded', async () => {
+  it('loads the page with a spinner until it has loaded, and opens no other window', async () => {
     await mount();
     expect(webView().source).toEqual({ uri: PAGE });
-    expect(webView().originWhitelist).toEqual([
-      'https://site.test',
-      'about:blank',
-      'about:srcdoc',
-      'quorvella://*',
-    ]);
+    expect(webView().setSupportMultipleWindows).toBe(false);
+    expect(webView().allowsInlineMediaPlayback).toBeUndefined();
+    expect(webView().mediaPlaybackRequiresUserAction).toBeUndefined();
     expect(screen.getByTestId('captchaSpinner')).toBeTruthy();
     act(() => webView().onLoad({ nativeEvent: { url: PAGE } }));
     expect(screen.queryByTestId('captchaSpinner')).toBeNull();
@@ -149,6 +146,38 @@ describe('CaptchaWebView', () => {
     expect(screen.UNSAFE_getByType(WebView)).toBeTruthy();
     expect(navigate('quorvella://captcha-callback?token=tok')).toBe(false);
     expect(props.onToken).toHaveBeenCalledWith('tok');
+  });
+
+  it.each([
+    ['the page', PAGE, true],
+    ['another page of the site', 'https://site.test/help?x=1#y', true],
+    ['the site in capitals, with its default port', 'HTTPS://Site.Test:443/mobile-captcha', true],
+    ['a blank frame', 'about:blank', true],
+    ['a srcdoc frame', 'about:srcdoc', true],
+    ['a look-alike host under the site name', 'https://site.test.evil.test/x', false],
+    ['a look-alike host around the site name', 'https://evil-site.test/', false],
+    ['a sub-domain of the site', 'https://www.site.test/', false],
+    ['the site name as user name', 'https://site.test@evil.test/', false],
+    ['the site name as user and password', 'https://site.test:443@evil.test/', false],
+    ['the site with a user name', 'https://someone@site.test/', false],
+    ['the site on another port', 'https://site.test:8443/', false],
+    ['the site over plain http', 'http://site.test/mobile-captcha', false],
+    ['another site', 'https://evil.test/', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data document', 'data:text/html,<p>hi</p>', false],
+    ['a local file', 'file:///data/data/com.quorvella.app/files/x', false],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['another address of the app', 'quorvella://settings', false],
+    ['a mail link', 'mailto:someone@site.test', false],
+    ['a blank document with a fragment', 'about:blank#x', false],
+    ['no address', '', false],
+  ])('%s (%s) may load: %s, and nothing goes to the system', async (_, url, allowed) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { props } = await mount();
+    expect(navigate(url)).toBe(allowed);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(props.onToken).not.toHaveBeenCalled();
+    openURL.mockRestore();
   });
 
   it('ignores token messages from another origin or while the view shows another page', async () => {

@@ -33,13 +33,33 @@ export function isCaptchaPage(url: string | null | undefined, pageUrl: string): 
   return origin !== null && origin === originOf(pageUrl) && pathOf(url) === pathOf(pageUrl);
 }
 
+// The documents captcha widgets open in their frames.
+const BLANK_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
+
+function parsed(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The origins the web view may load: the site itself, the blank documents captcha widgets use, and the
- * callback scheme (which is intercepted, never loaded).
+ * Whether the captcha view may load an address: only the page's own origin (same scheme, host and
+ * port, parsed, and no user name or password, which would hide another host) or a blank document.
+ * The callback address is intercepted before this is asked.
  */
-export function captchaOriginAllowList(pageUrl: string): string[] {
-  const site = originOf(pageUrl);
-  return [...(site ? [site] : []), 'about:blank', 'about:srcdoc', 'quorvella://*'];
+export function captchaViewMayLoad(url: string, pageUrl: string): boolean {
+  if (BLANK_DOCUMENTS.has(url)) return true;
+  const target = parsed(url);
+  const page = parsed(pageUrl);
+  if (!target || !page || (page.protocol !== 'https:' && page.protocol !== 'http:')) return false;
+  return (
+    target.protocol === page.protocol &&
+    target.host === page.host &&
+    target.username === '' &&
+    target.password === ''
+  );
 }
 
 /** The token of a page message, or null when the message is not a token message. */
