@@ -14,19 +14,31 @@ export class HttpError extends Error {
 }
 
 /** The whole request body, refused with 413 past `limit` bytes. */
-export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const b = chunk as Buffer;
-    size += b.length;
-    if (size > limit) {
-      req.resume();
-      throw new HttpError(413, 'Payload too large');
-    }
-    chunks.push(b);
-  }
-  return Buffer.concat(chunks);
+/** Past this many times the limit a sender is not worth draining any more: the socket is cut. */
+const DRAIN_FACTOR = 16;
+
+/**
+ * The whole body, or a 413 once it passes `limit`. An oversized body is still read to its end, so
+ * the 413 reaches the sender instead of a reset socket.
+ */
+export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit * DRAIN_FACTOR) req.destroy();
+      else if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
+    });
+    req.on('end', () =>
+      size > limit ? reject(new HttpError(413, 'Payload too large')) : resolve(Buffer.concat(chunks)),
+    );
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new HttpError(400, 'Request body cut short'));
+    });
+  });
 }
 
 /** A request body refused before any work: not UTF-8, not JSON, or nested too deep. */

@@ -13,7 +13,7 @@ import { createJobsService } from './jobs';
 import type { JobsOptions } from './jobs/schedule';
 import { BodyError, HttpError, bearer, header, sendJson } from './http';
 import { apiKeys, loadOrCreateSecret, signJwt, verifyApiToken, verifyJwt } from './keys';
-import { createRealtimeService } from './realtime';
+import { createRealtimeService, type RealtimeOptions } from './realtime';
 import { createRestService } from './rest';
 import { createStorageService } from './storage';
 import type { BackendConfig, BackendContext, Claims, Clock, Service } from './types';
@@ -71,6 +71,7 @@ export interface StartOptions {
   functionsDir?: string;
   /** The scheduler's timers; off unless asked for. */
   jobs?: JobsOptions;
+  realtime?: RealtimeOptions;
 }
 
 export interface RunningBackend {
@@ -213,7 +214,7 @@ export async function startBackend(opts: StartOptions): Promise<RunningBackend> 
       createRestService,
       createAuthService,
       createStorageService,
-      createRealtimeService,
+      (c: BackendContext) => createRealtimeService(c, opts.realtime),
       (c: BackendContext) => createFunctionsService(c, opts.functionsDir),
       (c: BackendContext) => createJobsService(c, opts.jobs ?? { enabled: false }),
     ]) {

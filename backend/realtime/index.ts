@@ -31,8 +31,12 @@ import {
 
 const PREFIX = '/realtime/v1';
 const MAX_FRAME = 1024 * 1024;
-/** A socket that sends nothing (not even heartbeats) for this long is closed. */
-const IDLE_MS = 120_000;
+/**
+ * A socket that answers nothing (no message, no pong) for this long counts as gone and its presence
+ * leaves: a network that died without a close must read as "Left" within the room's 60 s. The server
+ * pings three times per timeout, so a quiet client that is still there always has a pong on the way.
+ */
+export const HEARTBEAT_TIMEOUT_MS = 45_000;
 const SWEEP_MS = 1000;
 /** Channels one socket may hold at once, as the hosted service limits them. */
 const MAX_CHANNELS = 100;
@@ -47,6 +51,7 @@ interface Conn {
   apikeyClaims: Claims;
   subs: Map<string, Sub>;
   lastSeen: number;
+  lastPing: number;
   queue: Promise<void>;
   closed: boolean;
 }
@@ -89,7 +94,17 @@ function tokenFailure(token: unknown): string {
   return 'Invalid token';
 }
 
-export async function createRealtimeService(ctx: BackendContext): Promise<Service> {
+export interface RealtimeOptions {
+  /** Tests shorten it; production keeps HEARTBEAT_TIMEOUT_MS. */
+  heartbeatTimeoutMs?: number;
+}
+
+export async function createRealtimeService(
+  ctx: BackendContext,
+  opts: RealtimeOptions = {},
+): Promise<Service> {
+  const timeoutMs = opts.heartbeatTimeoutMs ?? HEARTBEAT_TIMEOUT_MS;
+  const pingMs = timeoutMs / 3;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   const conns = new Set<Conn>();
   const rooms = new Map<string, Set<Sub>>();
@@ -404,6 +419,7 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
       apikeyClaims,
       subs: new Map(),
       lastSeen: Date.now(),
+      lastPing: Date.now(),
       queue: Promise.resolve(),
       closed: false,
     };
@@ -433,6 +449,9 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
           ctx.log('warn', 'realtime: message failed:', e);
           reply(conn, msg, 'error', { reason: 'internal error' });
         });
+    });
+    ws.on('pong', () => {
+      conn.lastSeen = Date.now();
     });
     ws.on('close', () => closeConn(conn));
     ws.on('error', () => closeConn(conn));
@@ -469,19 +488,27 @@ export async function createRealtimeService(ctx: BackendContext): Promise<Servic
 
   // --- housekeeping ---------------------------------------------------------------------------------------
 
-  const sweep = setInterval(() => {
-    const now = ctx.clock.now() / 1000;
-    for (const conn of [...conns]) {
-      if (Date.now() - conn.lastSeen > IDLE_MS) {
-        conn.ws.close(1000, 'heartbeat timeout');
-        closeConn(conn);
-        continue;
+  const sweep = setInterval(
+    () => {
+      const now = ctx.clock.now() / 1000;
+      for (const conn of [...conns]) {
+        if (Date.now() - conn.lastSeen > timeoutMs) {
+          // A close handshake would wait on the silent peer.
+          conn.ws.terminate();
+          closeConn(conn);
+          continue;
+        }
+        if (Date.now() - conn.lastPing >= pingMs) {
+          conn.lastPing = Date.now();
+          conn.ws.ping();
+        }
+        for (const sub of [...conn.subs.values()]) {
+          if (typeof sub.claims.exp === 'number' && now >= sub.claims.exp) closeSub(sub, 'Token has expired');
+        }
       }
-      for (const sub of [...conn.subs.values()]) {
-        if (typeof sub.claims.exp === 'number' && now >= sub.claims.exp) closeSub(sub, 'Token has expired');
-      }
-    }
-  }, SWEEP_MS);
+    },
+    Math.min(SWEEP_MS, pingMs / 2),
+  );
   sweep.unref();
   const janitor = setInterval(() => {
     ctx.db

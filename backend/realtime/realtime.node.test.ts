@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { startFaultProxy } from '../testing/faultProxy';
 import { startLocalBackend, type LocalBackend } from '../testing/harness';
 import { userToken } from '../testing/users';
 
@@ -178,6 +179,28 @@ describe('presence and broadcast', () => {
     await expect(fromCarol.httpSend('content', { via: 'carol' })).rejects.toThrow(/permissions to write/);
     await settle();
     expect(got.items).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'messages',
+      '/api/broadcast',
+      (big: string) => JSON.stringify({ messages: [{ topic: 't', event: 'e', payload: { big } }] }),
+    ],
+    ['one event', '/api/broadcast/t/events/e', (big: string) => JSON.stringify({ big })],
+  ])('an oversized HTTP broadcast (%s) is answered 413, not a cut socket', async (_, path, body) => {
+    for (let i = 0; i < 3; i += 1) {
+      const res = await fetch(`${be.url}/realtime/v1${path}`, {
+        method: 'POST',
+        headers: {
+          apikey: be.anonKey,
+          authorization: `Bearer ${tokenFor(ALICE)}`,
+          'content-type': 'application/json',
+        },
+        body: body('x'.repeat(3 * 1024 * 1024)),
+      });
+      expect(res.status).toBe(413);
+    }
   });
 
   test('leaving, or closing the socket, takes the presence away from the others', async () => {
@@ -505,5 +528,49 @@ describe('the wire', () => {
     ok.ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
     expect(await ok.next()).toMatchObject([null, '1', 'phoenix', 'phx_reply', { status: 'ok' }]);
     ok.ws.close();
+  });
+});
+
+describe('a socket that goes silent without a close', () => {
+  test('leaves the room within the heartbeat timeout, while quiet sockets that answer stay', async () => {
+    const timeoutMs = 1500;
+    const quick = await startLocalBackend({ realtime: { heartbeatTimeoutMs: timeoutMs } });
+    const proxy = await startFaultProxy(quick.url);
+    const clients: SupabaseClient[] = [];
+    // The clients' own heartbeats (25 s) never come within the test: only pongs keep a socket.
+    const on = (url: string, sub: string) => {
+      const c = quick.client(userToken(quick, sub), url);
+      clients.push(c);
+      return c;
+    };
+    try {
+      const topic = `room:${randomUUID()}`;
+      const leaves = inbox<{ key: string }>();
+      const watcher = on(quick.url, BOB)
+        .channel(topic, { config: { presence: { key: BOB } } })
+        .on('presence', { event: 'leave' }, (p) => leaves.push(p));
+      await subscribed(watcher);
+      const joined = [ALICE, CAROL].map(async (sub) => {
+        const ch = on(sub === ALICE ? proxy.url : quick.url, sub).channel(topic, {
+          config: { presence: { key: sub } },
+        });
+        await subscribed(ch);
+        await ch.track({ user_id: sub });
+      });
+      await Promise.all(joined);
+      while (Object.keys(watcher.presenceState()).length < 2) await settle(20);
+
+      proxy.freezeSockets();
+      const frozenAt = Date.now();
+      await leaves.waitFor(1, timeoutMs * 3);
+      expect(Date.now() - frozenAt).toBeLessThan(timeoutMs + 1000);
+      await settle(timeoutMs * 2);
+      expect(leaves.items.map((l) => l.key)).toEqual([ALICE]);
+      expect(Object.keys(watcher.presenceState())).toEqual([CAROL]);
+    } finally {
+      for (const c of clients) c.realtime.disconnect();
+      await proxy.close();
+      await quick.stop();
+    }
   });
 });

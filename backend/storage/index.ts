@@ -324,11 +324,21 @@ async function serve(
   });
 }
 
+/** A link outliving this would keep a private file readable long after its viewers lost access. */
+const MAX_EXPIRES_IN_S = 7 * 24 * 60 * 60;
+
 function expiresInOf(body: unknown): number {
   const v = (body as { expiresIn?: unknown } | undefined)?.expiresIn;
   const n = typeof v === 'string' ? Number(v) : v;
   if (typeof n !== 'number' || !Number.isFinite(n) || n < 1) {
     throw storageError(400, 'InvalidRequest', 'expiresIn must be a positive number of seconds');
+  }
+  if (n > MAX_EXPIRES_IN_S) {
+    throw storageError(
+      400,
+      'InvalidRequest',
+      `expiresIn must be at most ${MAX_EXPIRES_IN_S} seconds (7 days)`,
+    );
   }
   return Math.floor(n);
 }

@@ -273,6 +273,18 @@ describe('public and signed URLs', () => {
     ]);
     expect(await (await fetch(data![0]!.signedUrl!)).text()).toBe('secret');
   });
+
+  test('a link lives at most 7 days, one by one or in a batch', async () => {
+    const week = 7 * 24 * 60 * 60;
+    const docs = alice.storage.from('docs');
+    expect((await docs.createSignedUrl(`${ALICE}/signed.txt`, week)).error).toBeNull();
+    for (const { error } of [
+      await docs.createSignedUrl(`${ALICE}/signed.txt`, week + 1),
+      await docs.createSignedUrls([`${ALICE}/signed.txt`], 10 * 365 * 24 * 60 * 60),
+    ]) {
+      expect(error?.message).toMatch(/at most 604800 seconds/);
+    }
+  });
 });
 
 describe('hostile requests', () => {

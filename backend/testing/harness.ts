@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { createDb, type LocalDb } from '../db/adapter';
 import { createClock, startBackend, type RunningBackend } from '../server';
 import type { JobsOptions } from '../jobs/schedule';
+import type { RealtimeOptions } from '../realtime';
 import type { BackendContext, Clock, Queryable } from '../types';
 import { createPostgresDatabase, loadSnapshotDb } from './snapshot';
 
@@ -18,6 +19,7 @@ export interface HarnessOptions {
   functionsDir?: string;
   /** The job timers; off, as tests run the jobs' procedures themselves. */
   jobs?: JobsOptions;
+  realtime?: RealtimeOptions;
 }
 
 export interface OutboxMessage {
@@ -60,8 +62,11 @@ export interface LocalBackend {
     /** Queued pushes, oldest first. */
     list(userId?: string): Promise<QueuedPush[]>;
   };
-  /** A supabase-js client on the anon key; with a token, requests and realtime carry it. */
-  client(accessToken?: string): SupabaseClient;
+  /**
+   * A supabase-js client on the anon key; with a token, requests and realtime carry it. `via` sends
+   * it through another address in front of the backend (a fault proxy).
+   */
+  client(accessToken?: string, via?: string): SupabaseClient;
   /** A fresh database (same URL and keys): everything written so far is gone. */
   reset(): Promise<void>;
   stop(): Promise<void>;
@@ -106,6 +111,7 @@ export async function startLocalBackend(opts: HarnessOptions = {}): Promise<Loca
       jwtExpirySeconds: opts.jwtExpirySeconds,
       functionsDir: opts.functionsDir,
       jobs: opts.jobs,
+      realtime: opts.realtime,
     });
   };
   await boot(0);
@@ -175,8 +181,8 @@ export async function startLocalBackend(opts: HarnessOptions = {}): Promise<Loca
         return rows;
       },
     },
-    client(accessToken) {
-      const c = createClient(running.url, running.ctx.config.anonKey, {
+    client(accessToken, via) {
+      const c = createClient(via ?? running.url, running.ctx.config.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         realtime: { transport: WebSocket as never },
         global: accessToken ? { headers: { Authorization: `Bearer ${accessToken}` } } : undefined,
