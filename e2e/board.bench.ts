@@ -1,6 +1,7 @@
-// Not a test: how long a notice at the element limit takes to draw, and how smoothly its page
-// scrolls, each next to the same figures for an empty board. `npm run bench:board`.
-import type { Page } from '@playwright/test';
+// Not a test: how long a notice at the element limit takes to draw, how smoothly its page scrolls,
+// and what a drag and a pen stroke cost in the editor, each next to the same figures for an empty
+// or one-element board. `npm run bench:board`.
+import type { CDPSession, Page } from '@playwright/test';
 
 import type { CanvasDoc, CanvasElement } from '../canvas/format';
 import { MAX_ELEMENTS } from '../canvas/format';
@@ -222,6 +223,154 @@ test('dragging one element in the editor: the 500-element board next to a one-el
       row('drag frame median (ms)', o.median, l.median),
       row('drag frame p95 (ms)', o.p95, l.p95),
       `(${RUNS} runs each, a drag of 120 mouse moves per run)`,
+    ].join('\n'),
+  );
+});
+
+type Point = { x: number; y: number };
+type Gesture = 'drag' | 'pen';
+const CPU_RATES = [1, 4] as const;
+const GESTURE_STEPS = 120;
+
+/** The pen's path: back and forth across the top of the sheet, `GESTURE_STEPS` moves in all. */
+function penPath(sheet: { x: number; y: number; width: number }): Point[] {
+  const left = sheet.x + 40;
+  const right = sheet.x + Math.min(sheet.width, 400) - 40;
+  return [0, 1, 2, 3, 4, 5].map((i) => ({ x: i % 2 === 0 ? right : left, y: sheet.y + 60 + i * 25 }));
+}
+
+/**
+ * Main-thread busy time per mouse step of one gesture, from the renderer's own task time, with the
+ * long tasks (over 50 ms) seen while the mouse moved. The press and the release are not counted.
+ */
+async function busyPerStep(
+  page: Page,
+  cdp: CDPSession,
+  start: Point,
+  legs: Point[],
+): Promise<{ perStep: number; longTasks: number }> {
+  const perLeg = GESTURE_STEPS / legs.length;
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number; benchObserver?: PerformanceObserver };
+    w.benchLongTasks = 0;
+    w.benchObserver = new PerformanceObserver((list) => {
+      w.benchLongTasks += list.getEntries().length;
+    });
+    w.benchObserver.observe({ type: 'longtask' });
+  });
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')!.value;
+  };
+  const before = await taskTime();
+  for (const leg of legs) await page.mouse.move(leg.x, leg.y, { steps: perLeg });
+  const after = await taskTime();
+  const longTasks = await page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number; benchObserver?: PerformanceObserver };
+    w.benchObserver?.disconnect();
+    return w.benchLongTasks;
+  });
+  await page.mouse.up();
+  return { perStep: ((after - before) * 1000) / GESTURE_STEPS, longTasks };
+}
+
+/** Opens the editor on a notice and gets the gesture ready: the first element selected, or the pen. */
+async function readyFor(page: Page, gesture: Gesture, id: string, count: number): Promise<Point> {
+  await page.goto(`/dev/board-editor?notice=${id}`);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid^="boardElement-"]').length >= n,
+    count,
+  );
+  if (gesture === 'pen') {
+    await page.getByTestId('tool-pen').click();
+    await page.getByTestId('liveInk').waitFor();
+    const sheet = await page.getByTestId('editorBoardSheet').boundingBox();
+    if (!sheet) throw new Error('no board');
+    return { x: sheet.x + 40, y: sheet.y + 40 };
+  }
+  const first = await page.getByTestId('boardElement-e0').boundingBox();
+  if (!first) throw new Error('first element not drawn');
+  await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+  const handle = await page.getByTestId('chromeMove').boundingBox();
+  if (!handle) throw new Error('no element selected');
+  return { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+}
+
+test('main-thread time per gesture step at 1x and 4x CPU: the 500-element board next to a one-element board', async ({
+  page,
+  createActiveUser,
+}) => {
+  test.setTimeout(900_000);
+  const user = await createActiveUser({ tag: 'benchcpu' });
+  const board = limitBoard();
+  const notices = {
+    one: await createNotice(user.client, user.id, {
+      title: 'One',
+      canvas: { v: 1, elements: [board.elements[0]!] },
+    }),
+    limit: await createNotice(user.client, user.id, { title: 'Limit', canvas: board }),
+    // A full board takes no new stroke.
+    nearlyFull: await createNotice(user.client, user.id, {
+      title: 'Nearly full',
+      canvas: { v: 1, elements: board.elements.slice(0, MAX_ELEMENTS - 1) },
+    }),
+  };
+  await signIn(page, user);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  const rows: string[] = [];
+  for (const gesture of ['drag', 'pen'] as const) {
+    for (const rate of CPU_RATES) {
+      const figures: { perStep: number; longTasks: number }[] = [];
+      for (const [id, count] of [
+        [notices.one, 1],
+        [
+          gesture === 'pen' ? notices.nearlyFull : notices.limit,
+          gesture === 'pen' ? MAX_ELEMENTS - 1 : MAX_ELEMENTS,
+        ],
+      ] as const) {
+        const runs: { perStep: number; longTasks: number }[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const start = await readyFor(page, gesture, id, count);
+          const sheet = (await page.getByTestId('editorBoardSheet').boundingBox())!;
+          const legs =
+            gesture === 'pen'
+              ? penPath(sheet)
+              : [
+                  { x: start.x + 200, y: start.y + 300 },
+                  { x: start.x, y: start.y },
+                ];
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          try {
+            runs.push(await busyPerStep(page, cdp, start, legs));
+          } finally {
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          }
+        }
+        figures.push({
+          perStep: median(runs.map((r) => r.perStep)),
+          longTasks: median(runs.map((r) => r.longTasks)),
+        });
+      }
+      const [a, b] = figures as [(typeof figures)[0], (typeof figures)[0]];
+      rows.push(
+        `${`${gesture === 'drag' ? 'drag by move handle' : 'pen stroke'}, ${rate}x CPU`.padEnd(28)} ${a.perStep
+          .toFixed(1)
+          .padStart(
+            9,
+          )} ${b.perStep.toFixed(1).padStart(9)} ${(b.perStep / a.perStep).toFixed(2).padStart(7)}x ${`${a.longTasks}/${b.longTasks}`.padStart(11)}`,
+      );
+    }
+  }
+  console.log(
+    [
+      `${'ms of main thread per step'.padEnd(28)} ${'one'.padStart(9)} ${'limit'.padStart(9)} ${'ratio'.padStart(8)} ${'long tasks'.padStart(11)}`,
+      ...rows,
+      `(${RUNS} runs each, ${GESTURE_STEPS} mouse moves per run; medians of the runs; the pen's limit board`,
+      ` has ${MAX_ELEMENTS - 1} elements, since a full board takes no new stroke)`,
     ].join('\n'),
   );
 });
