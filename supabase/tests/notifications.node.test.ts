@@ -150,11 +150,27 @@ describe('enqueue_notification', () => {
     expect(rows).toEqual([{ kind: 'friend_request', actor_id: from.id, url: '/profile' }]);
   });
 
-  test('a path off the list is refused, so a feature cannot queue one', async () => {
+  test.each([`/desk/${ITEM}/edit`, '/profile/..', '/profile/a.b', `/profile/${'x'.repeat(31)}`])(
+    'a path off the list, %s, is refused, so a feature cannot queue one',
+    async (url) => {
+      const to = await recipient();
+      await expect(event(to, 'desk_item', null, undefined, url)).rejects.toThrow(
+        /notification_events_url_check/,
+      );
+    },
+  );
+
+  test('a profile path with a username is taken, by the events and the pushes alike', async () => {
     const to = await recipient();
-    await expect(event(to, 'desk_item', null, undefined, `/desk/${ITEM}/edit`)).rejects.toThrow(
-      /notification_events_url_check/,
-    );
+    await event(to, 'friend_request', null, undefined, '/profile/ada_99');
+    const push = (url: string) =>
+      h.db.query(
+        `insert into public.push_outbox (user_id, token, channel_id, title, body, data)
+         values ($1, $2, 'instant', 't', 'b', jsonb_build_object('url', $3::text))`,
+        [to.id, to.tokens[0], url],
+      );
+    await push('/profile/ada_99');
+    await expect(push('/profile/..')).rejects.toThrow(/push_outbox_data_check/);
   });
 });
 
