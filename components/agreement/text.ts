@@ -25,12 +25,6 @@ export function showAlert(title: string, message: string): void {
   showPlatformAlert(title, message);
 }
 
-export const errorMessageOf = (e: unknown, fallback: string): string =>
-  e instanceof Error ||
-  (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string')
-    ? (e as { message: string }).message
-    : fallback;
-
 /** A confirmation with Cancel and one action, through the shared alert. */
 export function confirmAlert(
   title: string,
@@ -54,3 +48,5 @@ export function timeUntilInWords(target: Date, now: Date = new Date()): string {
   const days = Math.round(minutes / (24 * 60));
   return `in ${days} day${days === 1 ? '' : 's'}`;
 }
+
+export { errorText as errorMessageOf } from '../errorText';

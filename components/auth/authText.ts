@@ -1,12 +1,3 @@
-export const UNEXPECTED_ERROR = 'An unexpected error occurred';
-
-/** What a thrown failure says, or the fallback when it says nothing. */
-export function thrownMessage(error: unknown, fallback = UNEXPECTED_ERROR): string {
-  const message =
-    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 /** E-mail codes are six decimal digits; every other character typed or pasted is dropped. */
 export function keepCodeDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 6);

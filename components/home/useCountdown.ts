@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { countdownTarget, fetchCountdownConfig, type CountdownConfig } from '@/data';
 
+import { errorText } from '../errorText';
+
 type CountdownState = {
   config: CountdownConfig | null;
   targetDate: Date | null;
@@ -27,8 +29,7 @@ export function useCountdown(): CountdownState {
       })
       .catch((failure: unknown) => {
         console.warn('Failed to fetch countdown:', failure);
-        const error =
-          failure instanceof Error && failure.message ? failure.message : 'Failed to fetch countdown';
+        const error = errorText(failure, 'Failed to fetch countdown');
         if (live) setState({ config: null, targetDate: null, loading: false, error });
       });
     return () => {

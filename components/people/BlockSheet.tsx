@@ -5,6 +5,7 @@ import type { BlockReason } from '@/data';
 import { useBlockUserMutation } from '@/queries';
 
 import { Button } from '../Button';
+import { errorText } from '../errorText';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { ReasonRow, SheetFrame } from './SheetFrame';
 
@@ -56,7 +57,7 @@ export function BlockSheet({ visible, onClose, targetUserId, targetUsername }: B
         {/* The sheet stays open with its choice after a failure; a line says why nothing happened. */}
         {block.isError ? (
           <Text style={[styles.prompt, { color: colors.error }]}>
-            {block.error?.message || 'Could not block this user. Please try again.'}
+            {errorText(block.error, 'Could not block this user. Please try again.')}
           </Text>
         ) : null}
         <Button

@@ -10,6 +10,7 @@ import {
 import { useReportUserMutation } from '@/queries';
 
 import { Button } from '../Button';
+import { errorText } from '../errorText';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { ReasonRow, SheetFrame } from './SheetFrame';
@@ -57,7 +58,7 @@ export function ReportSheet({
       { targetUserId, reason, contentType, contentId, description },
       {
         onSuccess: () => setSubmitted(true),
-        onError: (e) => setError(e?.message || FALLBACK_ERROR),
+        onError: (e) => setError(errorText(e, FALLBACK_ERROR)),
       },
     );
   };

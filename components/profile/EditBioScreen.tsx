@@ -7,6 +7,7 @@ import { useAuthContext } from '@/data';
 import { useOwnProfileQuery, useUpdateBioMutation } from '@/queries';
 
 import { Card } from '../Card';
+import { errorText } from '../errorText';
 import { TextArea } from '../fields/TextArea';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
@@ -46,7 +47,7 @@ export function EditBioScreen() {
           void own.refetch();
           router.back();
         },
-        onError: (e) => Alert.alert('Could not save', e?.message || 'Failed to update profile'),
+        onError: (e) => Alert.alert('Could not save', errorText(e, 'Failed to update profile')),
       },
     );
   };

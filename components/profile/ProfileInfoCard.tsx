@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { getFullName, type ProfileSummary } from '@/data';
 import { useRemoveAvatarMutation, useUploadAvatarMutation } from '@/queries';
 
+import { errorText } from '../errorText';
 import { TextDisplay } from '../fields/TextDisplay';
 import { Icon, type IconName } from '../icons';
 import { Spinner } from '../Spinner';
@@ -38,7 +39,7 @@ export function ProfileInfoCard({ profile, isCurrentUser = false, children }: Pr
       const bytes = await pickAndResizeAvatar();
       if (bytes) upload.mutate({ userId: profile.id, data: bytes });
     } catch (e) {
-      setPickMessage((e as Error)?.message || 'Could not pick an image');
+      setPickMessage(errorText(e, 'Could not pick an image'));
     }
   };
   const handleRemovePhoto = () => {

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
 import { AuthTextField } from '@/components/auth/AuthForm';
-import { thrownMessage } from '@/components/auth/authText';
 import { LegalSheet, PrivacyContent, TermsContent } from '@/components/legal/LegalContent';
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '@/components/theme';
 import { sanitizeUsername, supabase, useAuthContext, useUsernameAvailability } from '@/data';
@@ -98,7 +98,7 @@ export default function CompleteProfileScreen() {
       if (error) setErrorMessage(error.message);
       else router.replace('/(tabs)' as Href);
     } catch (error) {
-      setErrorMessage(thrownMessage(error));
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {
       setSubmitting(false);
     }

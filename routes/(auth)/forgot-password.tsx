@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
 import { AuthEmailField, CodeEntry, TextLink } from '@/components/auth/AuthForm';
-import { thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
 import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
 import { useCooldown } from '@/components/auth/useCooldown';
@@ -20,7 +20,7 @@ export default function ForgotPasswordScreen() {
   const colors = useThemeColors();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
   const [codeStage, setCodeStage] = useState(false);
   const [code, setCode] = useState('');
   const [resendMessage, setResendMessage] = useState('');
@@ -28,9 +28,9 @@ export default function ForgotPasswordScreen() {
   const { showing: captchaShowing, ask: askForCaptcha, cancel, takeToken } = useCaptchaStep<CaptchaPurpose>();
 
   const onSendCode = () => {
-    setErrorText('');
+    setErrorMessage('');
     if (!email) {
-      setErrorText('Please enter your email address');
+      setErrorMessage('Please enter your email address');
       return;
     }
     askForCaptcha('send');
@@ -45,7 +45,7 @@ export default function ForgotPasswordScreen() {
   const onToken = (token: string) =>
     takeToken(async (purpose) => {
       setBusy(true);
-      const report = purpose === 'resend' ? setResendMessage : setErrorText;
+      const report = purpose === 'resend' ? setResendMessage : setErrorMessage;
       try {
         const { error } = await resetPassword(email, token);
         if (error) {
@@ -56,26 +56,26 @@ export default function ForgotPasswordScreen() {
           startCooldown();
         }
       } catch (error) {
-        report(thrownMessage(error));
+        report(errorText(error, UNEXPECTED_ERROR));
       } finally {
         setBusy(false);
       }
     });
 
   const onVerify = async () => {
-    setErrorText('');
+    setErrorMessage('');
     if (code.length !== 6) {
-      setErrorText('Please enter the 6-digit code');
+      setErrorMessage('Please enter the 6-digit code');
       return;
     }
     setBusy(true);
     try {
       const { error } = await verifyOtp(email, code, 'recovery');
       // The service's own words would tell a stranger more than they need.
-      if (error) setErrorText('Invalid or expired code. Please try again.');
+      if (error) setErrorMessage('Invalid or expired code. Please try again.');
       else router.replace('/(auth)/reset-password' as Href);
     } catch (error) {
-      setErrorText(thrownMessage(error));
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {
       setBusy(false);
     }
@@ -94,7 +94,7 @@ export default function ForgotPasswordScreen() {
       {codeStage ? (
         <View style={accountStyles.content}>
           <StageTitle title="Check your email" subtitle={`We sent a 6-digit code to ${email}`} />
-          <ThemedErrorBox message={errorText} testID="forgotError" />
+          <ThemedErrorBox message={errorMessage} testID="forgotError" />
           <CodeEntry
             code={code}
             onChangeCode={setCode}
@@ -114,7 +114,7 @@ export default function ForgotPasswordScreen() {
             title="Forgot Password"
             subtitle="Enter your email and we'll send you a 6-digit reset code"
           />
-          <ThemedErrorBox message={errorText} testID="forgotError" />
+          <ThemedErrorBox message={errorMessage} testID="forgotError" />
           <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="forgotEmailInput" />
           <Button title="Send Code" onPress={onSendCode} loading={busy} testID="forgotSendButton" />
           <View style={accountStyles.centredRow}>

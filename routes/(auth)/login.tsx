@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ScreenWrapper } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import {
   AuthEmailField,
   AuthErrorBox,
@@ -16,7 +17,6 @@ import {
   href,
   useShownToggle,
 } from '@/components/auth/AuthForm';
-import { thrownMessage } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
@@ -31,15 +31,15 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordShown, togglePasswordShown] = useShownToggle();
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
   const [captchaShowing, setCaptchaShowing] = useState(false);
   // Set in the token's own event, so a second token cannot start a second sign-in.
   const inFlight = useRef(false);
 
   const onLogIn = () => {
-    setErrorText('');
+    setErrorMessage('');
     if (!email || !password) {
-      setErrorText(LOGIN_EMPTY_FIELDS);
+      setErrorMessage(LOGIN_EMPTY_FIELDS);
       return;
     }
     setCaptchaShowing(true);
@@ -53,9 +53,9 @@ export default function LoginScreen() {
     try {
       const { error } = await signIn(email, password, token);
       // On success the profile gate moves the user when the session changes.
-      if (error) setErrorText(error.message);
+      if (error) setErrorMessage(error.message);
     } catch (error) {
-      setErrorText(thrownMessage(error));
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {
       inFlight.current = false;
       setBusy(false);
@@ -66,7 +66,7 @@ export default function LoginScreen() {
     <ScreenWrapper keyboard testID="loginScreen">
       <View style={[authStyles.content, { paddingTop: insets.top + UI_CONFIG.SPACING.MD }]}>
         <AuthHeading title="Welcome back" onBack={backToIntro} backTestID="loginBackButton" />
-        <AuthErrorBox message={errorText} testID="loginError" />
+        <AuthErrorBox message={errorMessage} testID="loginError" />
         <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="loginEmailInput" />
         <PasswordField
           value={password}

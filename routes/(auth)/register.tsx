@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, ScreenWrapper } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import {
   AuthEmailField,
   AuthErrorBox,
@@ -16,7 +17,7 @@ import {
   backToIntro,
   href,
 } from '@/components/auth/AuthForm';
-import { signUpProblem, thrownMessage } from '@/components/auth/authText';
+import { signUpProblem } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
 import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
 import { useCooldown } from '@/components/auth/useCooldown';
@@ -45,7 +46,7 @@ export default function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const eyes = usePasswordEyes();
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
   const [codeStage, setCodeStage] = useState(false);
   const [code, setCode] = useState('');
   const [resendMessage, setResendMessage] = useState('');
@@ -60,10 +61,10 @@ export default function RegisterScreen() {
   } = useCaptchaStep<CaptchaPurpose>();
 
   const onSignUp = () => {
-    setErrorText('');
+    setErrorMessage('');
     const problem = signUpProblem(email, password, confirmation);
     if (problem) {
-      setErrorText(problem);
+      setErrorMessage(problem);
       return;
     }
     askForCaptcha('signup');
@@ -89,10 +90,10 @@ export default function RegisterScreen() {
   const submitSignUp = async (token: string) => {
     try {
       const { error } = await signUp(email, password, token);
-      if (error) setErrorText(signUpErrorText(error.message));
+      if (error) setErrorMessage(signUpErrorText(error.message));
       else setCodeStage(true);
     } catch (error) {
-      setErrorText(thrownMessage(error));
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     }
   };
 
@@ -106,14 +107,14 @@ export default function RegisterScreen() {
         startCooldown();
       }
     } catch (error) {
-      setResendMessage(thrownMessage(error, 'Failed to resend email'));
+      setResendMessage(errorText(error, 'Failed to resend email'));
     }
   };
 
   const onVerify = async () => {
-    setErrorText('');
+    setErrorMessage('');
     if (code.length !== 6) {
-      setErrorText('Please enter the 6-digit code');
+      setErrorMessage('Please enter the 6-digit code');
       return;
     }
     if (inFlightRef.current) return;
@@ -121,10 +122,10 @@ export default function RegisterScreen() {
     setBusy(true);
     try {
       const { error } = await verifyOtp(email, code, 'signup');
-      if (error) setErrorText('Invalid or expired code. Please try again.');
+      if (error) setErrorMessage('Invalid or expired code. Please try again.');
       else router.replace(href('/(auth)/complete-profile'));
     } catch (error) {
-      setErrorText(thrownMessage(error));
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {
       inFlightRef.current = false;
       setBusy(false);
@@ -144,7 +145,7 @@ export default function RegisterScreen() {
       <Text style={[authStyles.subline, { color: colors.textSecondary }]} testID="registerCodeSentTo">
         {`We sent a 6-digit code to ${email}`}
       </Text>
-      <AuthErrorBox message={errorText} testID="registerError" />
+      <AuthErrorBox message={errorMessage} testID="registerError" />
       <CodeEntry
         code={code}
         onChangeCode={setCode}
@@ -163,7 +164,7 @@ export default function RegisterScreen() {
   const formContent = (
     <>
       <AuthHeading title="Create account" onBack={backToIntro} backTestID="registerBackButton" />
-      <AuthErrorBox message={errorText} testID="registerError" />
+      <AuthErrorBox message={errorMessage} testID="registerError" />
       <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="registerEmailInput" />
       <NewPasswordFields
         password={password}

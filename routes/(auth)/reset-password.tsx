@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
 import { NewPasswordFields, usePasswordEyes } from '@/components/auth/AuthForm';
-import { MIN_PASSWORD_LENGTH, thrownMessage } from '@/components/auth/authText';
+import { MIN_PASSWORD_LENGTH } from '@/components/auth/authText';
 import { useAuthContext } from '@/data/auth';
 
 /** The first failing check; here the length comes before the equality, unlike the sign-up form. */
@@ -24,7 +25,7 @@ export default function ResetPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const eyes = usePasswordEyes();
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
   // Set once the new password is stored: the screen then leaves by its own replace.
   const done = useRef(false);
 
@@ -34,10 +35,10 @@ export default function ResetPasswordScreen() {
   }, [passwordRecovery]);
 
   const onSubmit = async () => {
-    setErrorText('');
+    setErrorMessage('');
     const problem = newPasswordProblem(password, confirmation);
     if (problem) {
-      setErrorText(problem);
+      setErrorMessage(problem);
       return;
     }
     if (!passwordRecovery) {
@@ -48,12 +49,12 @@ export default function ResetPasswordScreen() {
     try {
       const { error } = await updatePassword(password);
       if (error) {
-        setErrorText(error.message);
+        setErrorMessage(error.message);
         setBusy(false);
         return;
       }
     } catch (error) {
-      setErrorText(thrownMessage(error));
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
       setBusy(false);
       return;
     }
@@ -69,7 +70,7 @@ export default function ResetPasswordScreen() {
       {passwordRecovery || busy ? (
         <View style={accountStyles.content}>
           <StageTitle title="Reset Password" subtitle="Enter your new password" />
-          <ThemedErrorBox message={errorText} testID="resetError" />
+          <ThemedErrorBox message={errorMessage} testID="resetError" />
           <NewPasswordFields
             password={password}
             onChangePassword={setPassword}

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { EmptyState, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText } from '@/components/errorText';
 import { AgreementCard, AgreementListSkeleton } from '@/components/agreement';
-import { errorMessageOf } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
 import { LoadFailure, RefreshableList } from '@/components/TabList';
@@ -33,7 +33,7 @@ export default function AgreementScreen() {
   } else if (agreements.isError && !agreements.data) {
     body = (
       <LoadFailure
-        message={errorMessageOf(agreements.error, 'Failed to load agreements')}
+        message={errorText(agreements.error, 'Failed to load agreements')}
         onRetry={() => void agreements.refetch()}
         retryTestID="retryButton"
       />

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { EmptyState, ScreenWrapper, StandardHeader } from '@/components';
-import { thrownMessage } from '@/components/auth/authText';
+import { errorText } from '@/components/errorText';
 import { BlueprintCard, BlueprintListSkeleton } from '@/components/blueprint/BlueprintCard';
 import { LoadFailure, RefreshableList } from '@/components/TabList';
 import { UI_CONFIG } from '@/components/theme';
@@ -24,7 +24,7 @@ export default function BlueprintTab() {
   } else if (list.error && !rows) {
     body = (
       <LoadFailure
-        message={thrownMessage(list.error, 'Failed to load blueprints')}
+        message={errorText(list.error, 'Failed to load blueprints')}
         onRetry={() => void list.refetch()}
         messageTestID="blueprintLoadError"
         retryTestID="blueprintRetryButton"

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { EmptyState, ScreenWrapper, StandardHeader, TabToggle, type TabToggleValue } from '@/components';
+import { errorText } from '@/components/errorText';
 import { DeskListSkeleton } from '@/components/desk/DeskListSkeleton';
 import { DeskSection } from '@/components/desk/DeskSection';
 import { LoadFailure, RefreshableList } from '@/components/TabList';
@@ -56,9 +57,7 @@ export default function DeskScreen() {
   } else if (list.error && !rows) {
     body = (
       <LoadFailure
-        message={
-          list.error instanceof Error && list.error.message ? list.error.message : 'Failed to load desk items'
-        }
+        message={errorText(list.error, 'Failed to load desk items')}
         onRetry={() => void list.refetch()}
         messageTestID="deskLoadError"
         retryTestID="deskRetryButton"

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { EmptyState, ScreenWrapper, StandardHeader, TabToggle, type TabToggleValue } from '@/components';
+import { errorText } from '@/components/errorText';
 import { NoticeboardCard, NoticeboardListSkeleton } from '@/components/noticeboard';
 import { LoadFailure, RefreshableList } from '@/components/TabList';
 import { UI_CONFIG } from '@/components/theme';
@@ -25,7 +26,7 @@ export default function NoticeboardTab() {
   } else if (list.isError && !list.data) {
     body = (
       <LoadFailure
-        message={list.error instanceof Error ? list.error.message : 'Failed to load noticeboards'}
+        message={errorText(list.error, 'Failed to load noticeboards')}
         onRetry={() => void list.refetch()}
         retryVariant="outline"
         retryTestID="noticeboardRetry"

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FriendSelector, ScreenWrapper, Spinner, StandardHeader } from '@/components';
+import { errorText } from '@/components/errorText';
 import { PendingInvitationCard } from '@/components/agreement';
-import { errorMessageOf, showAlert } from '@/components/agreement/text';
+import { showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -83,7 +84,7 @@ export default function CreateAgreementScreen() {
       const room = await create.mutateAsync({ input: { user2_id: friendId }, user1Id: userId });
       setWaitingRoomId(room.id);
     } catch (e) {
-      showAlert('Error', errorMessageOf(e, 'Failed to create room'));
+      showAlert('Error', errorText(e, 'Failed to create room'));
     }
   };
 
@@ -110,7 +111,7 @@ export default function CreateAgreementScreen() {
         await join.mutateAsync({ roomId, userId });
         router.push(href(`/agreement/room/${roomId}`));
       } catch (e) {
-        showAlert('Error', errorMessageOf(e, 'Failed to join room'));
+        showAlert('Error', errorText(e, 'Failed to join room'));
       } finally {
         setJoiningRoomId(null);
       }

@@ -3,8 +3,8 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderTextButton, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import { showAlert } from '@/components/alert';
-import { thrownMessage } from '@/components/auth/authText';
 import { BlueprintErrorBox, BlueprintFields } from '@/components/blueprint/BlueprintFields';
 import { cleanElements, useBlueprintForm } from '@/components/blueprint/blueprintForm';
 import { UI_CONFIG } from '@/components/theme';
@@ -63,7 +63,7 @@ export default function CreateBlueprintScreen() {
       />
       <View style={styles.body}>
         <BlueprintFields form={form} />
-        <BlueprintErrorBox message={create.error ? thrownMessage(create.error) : null} />
+        <BlueprintErrorBox message={create.error ? errorText(create.error, UNEXPECTED_ERROR) : null} />
       </View>
     </ScreenWrapper>
   );

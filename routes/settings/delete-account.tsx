@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScreenWrapper, StandardHeader } from '@/components';
-import { errorMessageOf, showAlert } from '@/components/agreement/text';
+import { errorText } from '@/components/errorText';
+import { showAlert } from '@/components/agreement/text';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { clearNoticeDraftsOfUser, deleteAccount, supabase, useAuthContext } from '@/data';
 import { forgetThisDevice } from '@/notifications/push';
@@ -39,7 +40,7 @@ export default function DeleteAccountScreen() {
       await supabase.auth.signOut({ scope: 'local' });
       router.replace('/(auth)/intro');
     } catch (e) {
-      showAlert('Error', errorMessageOf(e, 'Something went wrong. Please try again.'));
+      showAlert('Error', errorText(e, 'Something went wrong. Please try again.'));
     } finally {
       setDeleting(false);
     }

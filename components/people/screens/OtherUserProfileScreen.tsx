@@ -25,6 +25,7 @@ import {
 
 import { Button } from '../../Button';
 import { Card } from '../../Card';
+import { errorText } from '../../errorText';
 import { StandardHeader } from '../../headers/StandardHeader';
 import { Icon } from '../../icons';
 import { MenuDropdown } from '../../menu/MenuDropdown';
@@ -101,7 +102,7 @@ export function OtherUserProfileScreen() {
         <View style={styles.notFound}>
           <Icon name="person-outline" size={64} color={colors.textSecondary} />
           <Text style={{ color: colors.textSecondary }}>
-            {profileQuery.error?.message || 'User not found'}
+            {errorText(profileQuery.error, 'User not found')}
           </Text>
         </View>
       </ScreenWrapper>

@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Card, MenuDropdown, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import { showAlert } from '@/components/alert';
-import { thrownMessage } from '@/components/auth/authText';
 import { BlueprintErrorBox, BlueprintFields, ReadyBadge } from '@/components/blueprint/BlueprintFields';
 import { cleanElements, useBlueprintForm, valuesOf } from '@/components/blueprint/blueprintForm';
 import { Icon } from '@/components/icons';
@@ -99,7 +99,7 @@ export default function BlueprintDetailScreen() {
     body = (
       <View style={styles.centred}>
         <Text style={[styles.failed, { color: colors.error }]} testID="blueprintNotFound">
-          {thrownMessage(query.error, 'Blueprint not found')}
+          {errorText(query.error, 'Blueprint not found')}
         </Text>
         <Button title="Go Back" onPress={back} testID="blueprintGoBack" />
       </View>
@@ -131,7 +131,7 @@ export default function BlueprintDetailScreen() {
     );
     body = (
       <>
-        <BlueprintErrorBox message={failure ? thrownMessage(failure) : null} />
+        <BlueprintErrorBox message={failure ? errorText(failure, UNEXPECTED_ERROR) : null} />
         <Card>
           <BlueprintFields form={form} />
         </Card>
@@ -156,7 +156,7 @@ export default function BlueprintDetailScreen() {
     );
     body = (
       <>
-        <BlueprintErrorBox message={failure ? thrownMessage(failure) : null} />
+        <BlueprintErrorBox message={failure ? errorText(failure, UNEXPECTED_ERROR) : null} />
         <BlueprintView blueprint={blueprint} />
       </>
     );

@@ -12,6 +12,7 @@ import {
   TextArea,
   TitleInput,
 } from '@/components';
+import { errorText } from '@/components/errorText';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { changedDate, singleParam, titleError } from '@/components/desk/deskForm';
@@ -124,7 +125,7 @@ export default function EditDeskItemScreen() {
         {header()}
         <View style={styles.centred}>
           <Text style={[styles.message, { color: colors.error }]}>
-            {query.error?.message || 'Item not found'}
+            {errorText(query.error, 'Item not found')}
           </Text>
           <Button title="Go Back" onPress={back} />
         </View>

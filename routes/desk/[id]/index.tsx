@@ -12,6 +12,7 @@ import {
   StandardHeader,
   TextDisplay,
 } from '@/components';
+import { errorText } from '@/components/errorText';
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { DeleteDeskItemDialog } from '@/components/desk/DeleteDeskItemDialog';
@@ -162,7 +163,7 @@ export default function DeskItemDetailScreen() {
         />
         <View style={styles.centred}>
           <Text style={[styles.errorText, { color: colors.error }]}>
-            {query.error?.message || 'Item not found'}
+            {errorText(query.error, 'Item not found')}
           </Text>
           <Button title="Go Back" onPress={back} testID="deskGoBack" />
         </View>
@@ -192,7 +193,7 @@ export default function DeskItemDetailScreen() {
       { input: { id: item.id }, userId: viewerId, isSender: sender, title: item.title },
       {
         onSuccess: back,
-        onError: (error) => showAlert('Error', error.message || 'Failed to delete item'),
+        onError: (error) => showAlert('Error', errorText(error, 'Failed to delete item')),
       },
     );
   };
@@ -317,7 +318,7 @@ export default function DeskItemDetailScreen() {
         visible={deleteOpen}
         asSender={sender}
         deleting={remove.isPending}
-        error={remove.error ? remove.error.message || 'Failed to delete item' : undefined}
+        error={remove.error ? errorText(remove.error, 'Failed to delete item') : undefined}
         onCancel={() => setDeleteOpen(false)}
         onConfirm={confirmDelete}
       />

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { canvasFromRow } from '@/canvas';
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
+import { errorText } from '@/components/errorText';
 import { NoticeboardForm, type NoticeSubmit } from '@/components/noticeboard/NoticeboardForm';
 import type { NoticeFormInitial } from '@/components/noticeboard/useNoticeDraft';
 import { Spinner } from '@/components/Spinner';
@@ -57,8 +58,7 @@ export default function EditNoticeboardScreen() {
     );
   }
   if (query.error || !board) {
-    const message = query.error instanceof Error && query.error.message ? query.error.message : '';
-    return <Refusal message={message || 'Noticeboard not found'} />;
+    return <Refusal message={errorText(query.error, 'Noticeboard not found')} />;
   }
   if (!board.is_creator) return <Refusal message="You can only edit noticeboards you created." />;
 

@@ -12,6 +12,7 @@ import {
   Spinner,
   StandardHeader,
 } from '@/components';
+import { errorText } from '@/components/errorText';
 import { CanvasBoard, usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
 import { useNoticeMarks } from '@/components/noticeboard';
@@ -54,7 +55,7 @@ export default function ViewNoticeboardScreen() {
         <StandardHeader title="Noticeboard" leftButton={back} />
         <View style={styles.centre}>
           <Text style={[styles.errorText, { color: colors.error }]}>
-            {query.error instanceof Error ? query.error.message : 'Noticeboard not found'}
+            {errorText(query.error, 'Noticeboard not found')}
           </Text>
           <Button
             title="Go Back"
