@@ -190,6 +190,26 @@ test.describe('the intro', () => {
   });
 });
 
+test('after leaving the intro for sign-in, logging out shows sign-in, not the intro again', async ({
+  page,
+  createActiveUser,
+}) => {
+  const user = await createActiveUser({ tag: 'returning' });
+  await page.goto('/');
+  await intro(page).getByTestId('introNextButton').click();
+  await intro(page).getByTestId('introNextButton').click();
+  await intro(page).getByTestId('introLoginLink').click();
+  // No reload on the way: the gate must learn of the mark from the intro itself.
+  await submitLogin(page, user.email, user.password);
+  await expectSettled(page, home(page));
+  await page.getByRole('button', { name: 'Your profile' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('logOutButton').click();
+  await expect(page.getByTestId('loginScreen').last().getByText('Welcome back')).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/login');
+  await expect(page.getByTestId('introScreen').filter({ visible: true })).toHaveCount(0);
+});
+
 const FOOTER_PAGES = [
   {
     link: 'footerTermsLink',

@@ -51,14 +51,16 @@ describe('useOnboardingStorage', () => {
     expect(mockCreate).toHaveBeenCalledWith({ id: 'onboarding-storage' });
   });
 
-  it('marks at once, stores "1" and shares one store between users of the flag', async () => {
+  it('marks at once, stores "1" and shows the mark to every user of the flag, mounted or not', async () => {
     const useHook = load();
     const first = await mount(useHook);
+    const second = await mount(useHook);
     await act(() => first.result.current.markOnboardingSeen());
     expect(first.result.current.hasSeenOnboarding).toBe(true);
-    expect(mockFast.get('has-seen-onboarding')).toBe('1');
-    const second = await mount(useHook);
     expect(second.result.current.hasSeenOnboarding).toBe(true);
+    expect(mockFast.get('has-seen-onboarding')).toBe('1');
+    const third = await mount(useHook);
+    expect(third.result.current.hasSeenOnboarding).toBe(true);
     expect(mockCreate).toHaveBeenCalledTimes(1);
   });
 
@@ -104,7 +106,8 @@ describe('useOnboardingStorage', () => {
     jest
       .spyOn(AsyncStorage, 'getItem')
       .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(null))));
-    const { result } = renderHook(() => load()());
+    const useHook = load();
+    const { result } = renderHook(() => useHook());
     await act(() => result.current.markOnboardingSeen());
     await act(async () => release());
     expect(result.current).toMatchObject({ hasSeenOnboarding: true, isLoaded: true });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { fastTextStore } from '@/components/fastTextStore';
 
@@ -11,33 +11,51 @@ const flagStore = fastTextStore(
   'Onboarding store unavailable, using async storage instead:',
 );
 
-const readFlag = () => flagStore.getItem(FLAG_KEY);
-const writeFlag = () => flagStore.setItem(FLAG_KEY, SEEN);
+type FlagState = { hasSeenOnboarding: boolean; isLoaded: boolean };
+
+// One copy for the whole app: the intro's mark must reach the gate, which holds the flag too.
+let state: FlagState = { hasSeenOnboarding: false, isLoaded: false };
+let reading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+function update(next: Partial<FlagState>) {
+  state = { ...state, ...next };
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => state;
+
+function loadOnce() {
+  reading ??= flagStore
+    .getItem(FLAG_KEY)
+    // A mark made while the read was under way must not be undone by it.
+    .then((value) => update({ hasSeenOnboarding: state.hasSeenOnboarding || value === SEEN }))
+    .catch((error) => console.error('Error loading onboarding flag:', error))
+    .finally(() => update({ isLoaded: true }));
+}
+
+/** Test seam: the next use reads the stored flag again. */
+export function forgetOnboardingFlag() {
+  state = { hasSeenOnboarding: false, isLoaded: false };
+  reading = null;
+}
 
 export function useOnboardingStorage() {
-  const [hasSeenOnboarding, setHasSeenOnboarding] = useState(false);
-  const [isLoaded, setIsLoaded] = useState(false);
+  const { hasSeenOnboarding, isLoaded } = useSyncExternalStore(subscribe, snapshot, snapshot);
 
-  useEffect(() => {
-    let active = true;
-    readFlag()
-      .then((value) => {
-        // A mark made while the read was under way must not be undone by it.
-        if (active) setHasSeenOnboarding((seen) => seen || value === SEEN);
-      })
-      .catch((error) => console.error('Error loading onboarding flag:', error))
-      .finally(() => {
-        if (active) setIsLoaded(true);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useEffect(loadOnce, []);
 
   const markOnboardingSeen = useCallback(async () => {
-    setHasSeenOnboarding(true);
+    update({ hasSeenOnboarding: true });
     try {
-      await writeFlag();
+      await flagStore.setItem(FLAG_KEY, SEEN);
     } catch (error) {
       console.error('Error saving onboarding flag:', error);
     }

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { supabase } from '@/data/supabase';
 
+import { forgetOnboardingFlag } from './onboardingStorage';
 import { guardScreen, ProfileGuard } from './ProfileGuard';
 import { isNetworkError } from './useProfileGate';
 
@@ -74,6 +75,7 @@ beforeEach(() => {
   reads.length = 0;
   layoutMounts = 0;
   flagStore().clear();
+  forgetOnboardingFlag();
   from.mockReset();
   from.mockImplementation((table: string) => {
     expect(table).toBe('user_settings');
