@@ -79,13 +79,25 @@ test('a room written live by two friends becomes one agreement both keep', async
   await page.getByTestId('roomSubmitButton').click();
   for (const p of [page, bobPage]) {
     await expect(p.getByTestId('agreementTitle')).toHaveText('Flat chores', { timeout: 30_000 });
-    await expect(p.getByText('Alice does the dishes, Bob cooks')).toBeVisible();
+    await expect(
+      p.getByTestId('textDisplayScroll').getByText('Alice does the dishes, Bob cooks'),
+    ).toBeVisible();
     await expectAccessible(p);
   }
   const alicePath = new URL(page.url()).pathname;
   expect(new URL(bobPage.url()).pathname).toBe(alicePath);
   expect(alicePath).toMatch(/^\/agreement\/[0-9a-f-]{36}$/);
   await expect(bobPage.getByText(`${alice.firstName} hasn't added a notation yet`)).toBeVisible();
+
+  // Alice saw her tab empty before the room; going back to it, without a reload, shows the agreement.
+  // Back past the room's creation form.
+  await page.getByTestId('backButton').last().click();
+  await expect(page.getByRole('heading', { name: 'Create a New Room' })).toBeVisible();
+  await page.getByTestId('backButton').last().click();
+  await expect(page.getByTestId('agreementCard')).toBeVisible();
+  await expect(page.getByTestId('agreementCard')).toContainText('Flat chores');
+  await expect(page.getByText('No agreements yet')).toHaveCount(0);
+  await page.getByTestId('agreementCard').click();
 
   // Bob goes to his tab; Alice adds a notation, which reaches Bob's tab as unseen.
   await bobPage.goto('/agreement');

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import {
   addToTrash,
@@ -67,6 +68,18 @@ export function useCancelWaitingRoomMutation() {
   });
 }
 
+/**
+ * What a room becoming an agreement changes: the new agreement in every list, the room gone from
+ * the rooms to rejoin, and the badges. The room itself is not in the cache.
+ */
+export function useRoomCompletedRefresh() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => markStale(queryClient, [queryKeys.agreement.lists(), ALL_INVITATIONS, queryKeys.unseenCounts.all]),
+    [queryClient],
+  );
+}
+
 export function useUpdateNotationMutation() {
   const queryClient = useQueryClient();
   return useMutation({
@@ -107,7 +120,11 @@ export function useAdvanceDeletionStepMutation() {
       return result;
     },
     onSuccess: (_result, { agreementId }) =>
-      markStale(queryClient, [queryKeys.agreement.detail(agreementId), queryKeys.agreement.lists()]),
+      markStale(queryClient, [
+        queryKeys.agreement.detail(agreementId),
+        queryKeys.agreement.lists(),
+        queryKeys.unseenCounts.all,
+      ]),
   });
 }
 

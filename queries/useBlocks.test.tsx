@@ -63,7 +63,7 @@ describe('writes', () => {
     for (const key of Object.values(seeded)) client.setQueryData(key, 1);
   });
 
-  test('a block makes stale its status, the list and every friends read', async () => {
+  test('a block makes stale its status, the list, every friends read and the profiles', async () => {
     const { result } = renderHook(() => useBlockUserMutation(), { wrapper });
     await act(() => result.current.mutateAsync({ targetUserId: 't1' }));
     expect(data.blockUserMutation).toHaveBeenCalledWith('t1', undefined);
@@ -73,11 +73,11 @@ describe('writes', () => {
       list: true,
       friends: true,
       search: true,
-      profile: false,
+      profile: true,
     });
   });
 
-  test('an unblock makes stale its status and the list only', async () => {
+  test('an unblock makes the same reads stale: the person can be found again', async () => {
     const { result } = renderHook(() => useUnblockUserMutation(), { wrapper });
     await act(() => result.current.mutateAsync({ targetUserId: 't1' }));
     expect(data.unblockUserMutation).toHaveBeenCalledWith('t1');
@@ -85,9 +85,9 @@ describe('writes', () => {
       status: true,
       otherStatus: false,
       list: true,
-      friends: false,
-      search: false,
-      profile: false,
+      friends: true,
+      search: true,
+      profile: true,
     });
   });
 

@@ -21,18 +21,23 @@ export function useBlockedUsersQuery() {
   return useQuery(blocksOptions.list());
 }
 
+const blockChanges = (targetUserId: string) => [
+  queryKeys.blocks.status(targetUserId),
+  queryKeys.blocks.list(),
+  queryKeys.friends.all,
+  queryKeys.profile.all,
+  ['agreement', 'invitations'] as const,
+];
+
 export function useBlockUserMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ targetUserId, reason }: { targetUserId: string; reason?: BlockReason | null }) =>
       blockUserMutation(targetUserId, reason),
-    // A block also ends the pair's friendship or request, which any friends read may show.
+    // A block also ends the pair's friendship, request and open rooms, which friends reads, the
+    // rooms to join and the badges may show.
     onSuccess: (_data, { targetUserId }) =>
-      markStale(queryClient, [
-        queryKeys.blocks.status(targetUserId),
-        queryKeys.blocks.list(),
-        queryKeys.friends.all,
-      ]),
+      markStale(queryClient, [...blockChanges(targetUserId), queryKeys.unseenCounts.all]),
   });
 }
 
@@ -40,8 +45,8 @@ export function useUnblockUserMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ targetUserId }: { targetUserId: string }) => unblockUserMutation(targetUserId),
-    onSuccess: (_data, { targetUserId }) =>
-      markStale(queryClient, [queryKeys.blocks.status(targetUserId), queryKeys.blocks.list()]),
+    // The person shows in searches and profiles again, and a room still open between the two returns.
+    onSuccess: (_data, { targetUserId }) => markStale(queryClient, blockChanges(targetUserId)),
   });
 }
 

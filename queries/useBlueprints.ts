@@ -51,7 +51,7 @@ export function useDeleteBlueprintMutation() {
       deleteBlueprint(blueprintId, userId, title),
     onSuccess: (_data, { blueprintId }) => {
       queryClient.removeQueries({ queryKey: queryKeys.blueprint.detail(blueprintId), exact: true });
-      markStale(queryClient, [queryKeys.blueprint.lists()]);
+      markStale(queryClient, [queryKeys.blueprint.lists(), queryKeys.trash.all]);
     },
   });
 }

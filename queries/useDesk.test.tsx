@@ -97,20 +97,28 @@ test.each([
         input: { title: 't', type: 'task', to_user_id: 'u' },
         fromUserId: 'u',
       }),
-    [k.lists(), k.stats('u')],
+    [k.lists(), k.stats('u'), queryKeys.unseenCounts.all],
   ],
   [
     'delete',
     () => mutate(useDeleteDeskItemMutation, { input: { id: 'i1' }, userId: 'u', isSender: true, title: 't' }),
-    [k.lists(), k.stats('u')],
+    [k.lists(), k.stats('u'), queryKeys.trash.all, queryKeys.unseenCounts.all],
   ],
   [
     'seen',
     () => mutate(useMarkDeskItemSeenMutation, 'i1'),
     [k.detail('i1'), k.lists(), k.all, queryKeys.unseenCounts.all],
   ],
-  ['deletion viewed', () => mutate(useMarkDeletionViewedMutation, 'i1'), [k.lists()]],
-  ['sender deletion viewed', () => mutate(useMarkSenderDeletionViewedMutation, 'i1'), [k.lists()]],
+  [
+    'deletion viewed',
+    () => mutate(useMarkDeletionViewedMutation, 'i1'),
+    [k.lists(), queryKeys.unseenCounts.all],
+  ],
+  [
+    'sender deletion viewed',
+    () => mutate(useMarkSenderDeletionViewedMutation, 'i1'),
+    [k.lists(), queryKeys.unseenCounts.all],
+  ],
 ] as const)('%s makes its keys stale', async (_name, run, expected) => {
   await run();
   expect(calls).toEqual(expected);

@@ -38,8 +38,14 @@ export function useCreateDeskItemMutation() {
     mutationFn: ({ input, fromUserId }: { input: DeskItemInput; fromUserId: string }) =>
       createDeskItem(input, fromUserId),
     onSuccess: (_row, { input, fromUserId }) => {
-      markStale(queryClient, [queryKeys.desk.lists(), queryKeys.desk.stats(fromUserId)]);
-      if (input.to_user_id !== fromUserId) void requestNotificationPrimer('first-sent-item');
+      const toSelf = input.to_user_id === fromUserId;
+      // An item sent to oneself arrives unseen.
+      markStale(queryClient, [
+        queryKeys.desk.lists(),
+        queryKeys.desk.stats(fromUserId),
+        ...(toSelf ? [queryKeys.unseenCounts.all] : []),
+      ]);
+      if (!toSelf) void requestNotificationPrimer('first-sent-item');
     },
   });
 }
@@ -79,7 +85,12 @@ export function useDeleteDeskItemMutation() {
       deleteDeskItem(input, isSender, userId, title),
     onSuccess: (_data, { input, userId }) => {
       queryClient.removeQueries({ queryKey: queryKeys.desk.detail(input.id), exact: true });
-      markStale(queryClient, [queryKeys.desk.lists(), queryKeys.desk.stats(userId)]);
+      markStale(queryClient, [
+        queryKeys.desk.lists(),
+        queryKeys.desk.stats(userId),
+        queryKeys.trash.all,
+        queryKeys.unseenCounts.all,
+      ]);
     },
   });
 }
@@ -98,11 +109,14 @@ export function useMarkDeskItemSeenMutation() {
   });
 }
 
+// A deletion notice sits in the lists and in the badges until it is read.
+const DELETION_NOTICE_SEEN = [queryKeys.desk.lists(), queryKeys.unseenCounts.all];
+
 export function useMarkDeletionViewedMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (itemId: string) => markDeletionViewed(itemId),
-    onSuccess: () => markStale(queryClient, [queryKeys.desk.lists()]),
+    onSuccess: () => markStale(queryClient, DELETION_NOTICE_SEEN),
   });
 }
 
@@ -110,6 +124,6 @@ export function useMarkSenderDeletionViewedMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (itemId: string) => markSenderDeletionViewed(itemId),
-    onSuccess: () => markStale(queryClient, [queryKeys.desk.lists()]),
+    onSuccess: () => markStale(queryClient, DELETION_NOTICE_SEEN),
   });
 }

@@ -134,6 +134,7 @@ describe('writes make exactly their keys stale, in order', () => {
         'primer',
         k.stats('u'),
         k.stats('o'),
+        queryKeys.unseenCounts.all,
       ],
     ],
     [
@@ -149,6 +150,7 @@ describe('writes make exactly their keys stale, in order', () => {
         k.status('o', 'u'),
         k.stats('u'),
         k.stats('o'),
+        queryKeys.unseenCounts.all,
       ],
     ],
     [

@@ -84,7 +84,11 @@ export function useAcceptFriendRequestMutation() {
     onSuccess: (_data, { userId: u, otherUserId: o }) => {
       markStale(queryClient, [queryKeys.friends.requests(u), ...friendshipKeys(u, o)]);
       void requestNotificationPrimer('first-friend');
-      markStale(queryClient, [queryKeys.friends.stats(u), queryKeys.friends.stats(o)]);
+      markStale(queryClient, [
+        queryKeys.friends.stats(u),
+        queryKeys.friends.stats(o),
+        queryKeys.unseenCounts.all,
+      ]);
     },
   });
 }
@@ -102,6 +106,7 @@ export function useRejectFriendRequestMutation() {
         queryKeys.friends.status(o, u),
         queryKeys.friends.stats(u),
         queryKeys.friends.stats(o),
+        queryKeys.unseenCounts.all,
       ]),
   });
 }

@@ -147,8 +147,16 @@ test('a create makes every list stale and asks for the primer', async () => {
 });
 
 test.each([
-  ['creator delete', useDeleteNoticeboardForCreatorMutation, ['detail', 'sent', 'received']],
-  ['viewer removal', useDeleteNoticeboardForViewerMutation, ['detail', 'sent', 'received']],
+  [
+    'creator delete',
+    useDeleteNoticeboardForCreatorMutation,
+    ['detail', 'sent', 'received', 'counts', 'trash'],
+  ],
+  [
+    'viewer removal',
+    useDeleteNoticeboardForViewerMutation,
+    ['detail', 'sent', 'received', 'counts', 'trash'],
+  ],
   ['seen mark', useMarkNoticeboardSeenMutation, ['detail', 'sent', 'received', 'counts']],
 ] as const)('the %s marks exactly its keys stale', async (_name, hook, keys) => {
   seed();

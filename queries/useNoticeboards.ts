@@ -62,13 +62,20 @@ export function useUpdateNoticeboardMutation() {
   });
 }
 
+// A deleted notice goes to the trash and out of the badges.
+const noticeDeleted = (noticeboardId: string) => [
+  queryKeys.noticeboard.detail(noticeboardId),
+  queryKeys.noticeboard.lists(),
+  queryKeys.trash.all,
+  queryKeys.unseenCounts.all,
+];
+
 export function useDeleteNoticeboardForCreatorMutation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ noticeboardId, userId, title }: DeleteVariables) =>
       deleteNoticeboardForCreator(noticeboardId, userId, title),
-    onSuccess: (_data, { noticeboardId }) =>
-      markStale(queryClient, [queryKeys.noticeboard.detail(noticeboardId), queryKeys.noticeboard.lists()]),
+    onSuccess: (_data, { noticeboardId }) => markStale(queryClient, noticeDeleted(noticeboardId)),
   });
 }
 
@@ -77,8 +84,7 @@ export function useDeleteNoticeboardForViewerMutation() {
   return useMutation({
     mutationFn: ({ noticeboardId, userId, title }: DeleteVariables) =>
       deleteNoticeboardForViewer(noticeboardId, userId, title),
-    onSuccess: (_data, { noticeboardId }) =>
-      markStale(queryClient, [queryKeys.noticeboard.detail(noticeboardId), queryKeys.noticeboard.lists()]),
+    onSuccess: (_data, { noticeboardId }) => markStale(queryClient, noticeDeleted(noticeboardId)),
   });
 }
 

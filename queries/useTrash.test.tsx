@@ -55,7 +55,7 @@ describe('restore', () => {
     for (const key of Object.values(seeded)) client.setQueryData(key, { seeded: true });
   });
 
-  test('success makes every item branch stale, in order, and leaves counts, friends and profile alone', async () => {
+  test('success makes every item branch and the counts stale, in order, and leaves friends and profile alone', async () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useRestoreTrashItemMutation(), { wrapper });
     await act(() => result.current.mutateAsync('t1'));
@@ -63,6 +63,7 @@ describe('restore', () => {
     expect(restoreMock).toHaveBeenCalledWith('t1');
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ['trash'],
+      ['unseenCounts'],
       ['desk'],
       ['noticeboard'],
       ['agreement'],
@@ -75,7 +76,7 @@ describe('restore', () => {
       notice: true,
       agreement: true,
       blueprint: true,
-      unseen: false,
+      unseen: true,
       friends: false,
       profile: false,
     });

@@ -10,9 +10,11 @@ export function useTrashQuery(userId?: string | null) {
   return useQuery({ ...trashOptions.list(id), enabled: hasId(id) });
 }
 
-// A restored item may reappear in any area's lists and details, so every item branch refetches.
+// A restored item may reappear in any area's lists and details, so every item branch refetches;
+// a received item comes back unseen if it was.
 const RESTORE_INVALIDATES = [
   queryKeys.trash.all,
+  queryKeys.unseenCounts.all,
   queryKeys.desk.all,
   queryKeys.noticeboard.all,
   queryKeys.agreement.all,

@@ -9,7 +9,7 @@ import { href } from '@/components/auth/AuthForm';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
 import { noteReviewSuccess } from '@/data/reviewPrompt';
-import { useAgreementRoom } from '@/queries';
+import { useAgreementRoom, useRoomCompletedRefresh } from '@/queries';
 import { queryKeys } from '@/queries/keys';
 
 export default function AgreementRoomScreen() {
@@ -19,14 +19,19 @@ export default function AgreementRoomScreen() {
   const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const noted = useRef(false);
+  const refreshCompleted = useRoomCompletedRefresh();
 
-  const onCompleted = useCallback((agreementId: string) => {
-    if (!noted.current) {
-      noted.current = true;
-      noteReviewSuccess();
-    }
-    router.replace(href(`/agreement/${agreementId}`));
-  }, []);
+  const onCompleted = useCallback(
+    (agreementId: string) => {
+      refreshCompleted();
+      if (!noted.current) {
+        noted.current = true;
+        noteReviewSuccess();
+      }
+      router.replace(href(`/agreement/${agreementId}`));
+    },
+    [refreshCompleted],
+  );
   const onLeft = useCallback(() => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.unseenCounts.all });
   }, [queryClient]);
