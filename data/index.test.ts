@@ -15,6 +15,7 @@ import * as noticeDrafts from './noticeDrafts';
 import * as notifications from './notifications';
 import * as notificationTexts from './notificationTexts';
 import * as people from './people';
+import * as primerMoments from './primerMoments';
 import * as privacyOptions from './privacyOptions';
 import * as profile from './profile';
 import * as reportReasons from './reportReasons';
@@ -40,6 +41,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   unseenCounts,
   notifications,
   notificationTexts,
+  primerMoments,
   desk,
   noticeboards,
   boardAssets,

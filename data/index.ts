@@ -12,6 +12,7 @@ export * from './usernameAvailability';
 export * from './unseenCounts';
 export * from './notifications';
 export * from './notificationTexts';
+export * from './primerMoments';
 export * from './desk';
 export * from './noticeboards';
 export * from './boardAssets';

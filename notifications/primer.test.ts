@@ -1,4 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import type * as Moments from '@/data/primerMoments';
 
 import type * as Primer from './primer';
 import { getPushPermission, registerThisDevice, requestPushPermission } from './push';
@@ -16,6 +19,7 @@ const register = registerThisDevice as jest.Mock;
 const KEY = 'notifications.primerAnswered';
 
 let primer: typeof Primer;
+let moments: typeof Moments;
 let warn: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -24,6 +28,7 @@ beforeEach(async () => {
   // The showing flag and the listeners live for the process: a fresh module per test.
   jest.isolateModules(() => {
     primer = require('./primer');
+    moments = require('@/data/primerMoments');
   });
   permission.mockResolvedValue({ granted: false, canAskAgain: true });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -69,6 +74,25 @@ test('a moment shows the card to every listener in order, once, until answered',
   expect(request).not.toHaveBeenCalled();
   await primer.requestNotificationPrimer('first-friend');
   expect(seen.filter((s) => s.endsWith('first-friend'))).toEqual([]);
+});
+
+test('a moment raised on the data side is heard only while a host listens', async () => {
+  moments.raisePrimerMoment('first-friend');
+  await new Promise(setImmediate);
+  expect(permission).not.toHaveBeenCalled();
+
+  const listener = jest.fn();
+  const unsubscribe = primer.subscribeToPrimer(listener);
+  moments.raisePrimerMoment('first-sent-item');
+  await waitFor(() => expect(listener).toHaveBeenCalledWith('first-sent-item'));
+
+  unsubscribe();
+  permission.mockClear();
+  await primer.answerPrimer(false);
+  await AsyncStorage.clear();
+  moments.raisePrimerMoment('first-friend');
+  await new Promise(setImmediate);
+  expect(permission).not.toHaveBeenCalled();
 });
 
 test('already answered: nothing happens and the permission is not read', async () => {

@@ -2,11 +2,10 @@
 // system asks only after a yes. Answered once per installation, whatever the answer.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { onPrimerMoment, type PrimerReason } from '@/data';
+
 import { warnFailure } from './log';
 import { getPushPermission, isPushSupported, registerThisDevice, requestPushPermission } from './push';
-import type { PrimerReason } from './types';
-
-export type { PrimerReason };
 
 export const PRIMER_ANSWERED_KEY = 'notifications.primerAnswered';
 const ANSWERED = '1';
@@ -16,6 +15,7 @@ type PrimerListener = (reason: PrimerReason) => void;
 // Process-wide: the card shows once per process until answered, for whichever host listens.
 let showing = false;
 const listeners = new Set<PrimerListener>();
+let stopHearingMoments: (() => void) | null = null;
 
 export function shouldOfferPrimer(s: {
   supported: boolean;
@@ -26,10 +26,15 @@ export function shouldOfferPrimer(s: {
   return s.supported && !s.answered && !s.granted && s.canAskAgain;
 }
 
+/** A host of the card listens here; while one does, the moments the data side raises are heard. */
 export function subscribeToPrimer(listener: PrimerListener): () => void {
   listeners.add(listener);
+  stopHearingMoments ??= onPrimerMoment((reason) => void requestNotificationPrimer(reason));
   return () => {
     listeners.delete(listener);
+    if (listeners.size > 0) return;
+    stopHearingMoments?.();
+    stopHearingMoments = null;
   };
 }
 

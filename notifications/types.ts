@@ -1,7 +1,5 @@
 /** The system's permission to notify, as the app reads it. */
 export type PushPermission = { granted: boolean; canAskAgain: boolean };
 
-export type PrimerReason = 'first-sent-item' | 'first-friend' | 'invite-link';
-
 /** A tap on one of the app's notifications: its request's identifier and its data. */
 export type NotificationTap = { id: string; data: unknown };

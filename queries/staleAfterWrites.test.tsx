@@ -18,7 +18,7 @@ jest.mock('@/data', () => {
     ]),
   );
 });
-jest.mock('@/notifications/primer', () => ({ requestNotificationPrimer: jest.fn(async () => undefined) }));
+jest.mock('@/data/primerMoments', () => ({ raisePrimerMoment: jest.fn() }));
 
 // A plain record, so the hooks can be looked up by name.
 const hooks = { ...hookIndex };

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as desk from '@/data/desk';
-import { requestNotificationPrimer } from '@/notifications/primer';
+import { raisePrimerMoment } from '@/data/primerMoments';
 
 import { queryKeys } from './keys';
 import {
@@ -31,10 +31,10 @@ jest.mock('@/data/desk', () => ({
   markDeletionViewed: jest.fn(),
   markSenderDeletionViewed: jest.fn(),
 }));
-jest.mock('@/notifications/primer', () => ({ requestNotificationPrimer: jest.fn() }));
+jest.mock('@/data/primerMoments', () => ({ raisePrimerMoment: jest.fn() }));
 
 const data = desk as jest.Mocked<typeof desk>;
-const primer = requestNotificationPrimer as jest.Mock;
+const primer = raisePrimerMoment as jest.Mock;
 const k = queryKeys.desk;
 
 let client: QueryClient;

@@ -6,6 +6,7 @@ import {
   markDeletionViewed,
   markDeskItemSeen,
   markSenderDeletionViewed,
+  raisePrimerMoment,
   updateDeskItem,
   updateDeskItemStatus,
   type DeskDeleteInput,
@@ -16,7 +17,6 @@ import {
   type DeskItemUpdate,
   type DeskListFilter,
 } from '@/data';
-import { requestNotificationPrimer } from '@/notifications/primer';
 
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
@@ -45,7 +45,7 @@ export function useCreateDeskItemMutation() {
         queryKeys.desk.stats(fromUserId),
         ...(toSelf ? [queryKeys.unseenCounts.all] : []),
       ]);
-      if (!toSelf) void requestNotificationPrimer('first-sent-item');
+      if (!toSelf) raisePrimerMoment('first-sent-item');
     },
   });
 }

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as friends from '@/data/friends';
-import { requestNotificationPrimer } from '@/notifications/primer';
+import { raisePrimerMoment } from '@/data/primerMoments';
 
 import { queryKeys } from './keys';
 import {
@@ -34,10 +34,10 @@ jest.mock('@/data/friends', () => ({
   updateFriendsListVisibilityMutation: jest.fn(),
   updateAppearanceInFriendsListsMutation: jest.fn(),
 }));
-jest.mock('@/notifications/primer', () => ({ requestNotificationPrimer: jest.fn() }));
+jest.mock('@/data/primerMoments', () => ({ raisePrimerMoment: jest.fn() }));
 
 const data = friends as jest.Mocked<typeof friends>;
-const primer = requestNotificationPrimer as jest.Mock;
+const primer = raisePrimerMoment as jest.Mock;
 
 let client: QueryClient;
 const wrapper = ({ children }: { children: ReactNode }) => (

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
   acceptFriendRequestMutation,
+  raisePrimerMoment,
   rejectFriendRequestMutation,
   removeFriendMutation,
   sendFriendRequestMutation,
@@ -10,7 +11,6 @@ import {
   type FriendsListAppearance,
   type FriendsListVisibility,
 } from '@/data';
-import { requestNotificationPrimer } from '@/notifications/primer';
 
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
@@ -83,7 +83,7 @@ export function useAcceptFriendRequestMutation() {
     mutationFn: ({ connectionId }: PairVariables) => acceptFriendRequestMutation(connectionId),
     onSuccess: (_data, { userId: u, otherUserId: o }) => {
       markStale(queryClient, [queryKeys.friends.requests(u), ...friendshipKeys(u, o)]);
-      void requestNotificationPrimer('first-friend');
+      raisePrimerMoment('first-friend');
       markStale(queryClient, [
         queryKeys.friends.stats(u),
         queryKeys.friends.stats(o),

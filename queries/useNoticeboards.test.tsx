@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as notices from '@/data/noticeboards';
-import { requestNotificationPrimer } from '@/notifications/primer';
+import { raisePrimerMoment } from '@/data/primerMoments';
 
 import { queryKeys } from './keys';
 import {
@@ -27,7 +27,7 @@ jest.mock('@/data/noticeboards', () => ({
   markNoticeboardSeen: jest.fn(),
   markCreatorDeletionViewed: jest.fn(),
 }));
-jest.mock('@/notifications/primer', () => ({ requestNotificationPrimer: jest.fn(async () => undefined) }));
+jest.mock('@/data/primerMoments', () => ({ raisePrimerMoment: jest.fn() }));
 const data = notices as jest.Mocked<typeof notices>;
 
 const cached = {
@@ -143,7 +143,7 @@ test('a create makes every list stale and asks for the primer', async () => {
     }),
   );
   expect(stale()).toEqual(['sent', 'received']);
-  expect(requestNotificationPrimer).toHaveBeenCalledWith('first-sent-item');
+  expect(raisePrimerMoment).toHaveBeenCalledWith('first-sent-item');
 });
 
 test.each([

@@ -6,13 +6,13 @@ import {
   deleteNoticeboardForViewer,
   markCreatorDeletionViewed,
   markNoticeboardSeen,
+  raisePrimerMoment,
   updateNoticeboardMutation,
   type CreateNoticeboardInput,
   type NoticeboardListFilter,
   type NoticeboardWithViewers,
   type UpdateNoticeboardInput,
 } from '@/data';
-import { requestNotificationPrimer } from '@/notifications/primer';
 
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
@@ -39,7 +39,7 @@ export function useCreateNoticeboardMutation() {
       createNoticeboardMutation(input, creatorId),
     onSuccess: () => {
       markStale(queryClient, [queryKeys.noticeboard.lists()]);
-      void requestNotificationPrimer('first-sent-item');
+      raisePrimerMoment('first-sent-item');
     },
   });
 }

@@ -37,7 +37,7 @@ jest.mock('@/shell/useProfileGate', () => ({
 }));
 
 // The bridge's own tasks are tested with it; here it only shows where it sits.
-jest.mock('@/notifications/NotificationsBridge', () => ({
+jest.mock('./NotificationsBridge', () => ({
   NotificationsBridge: () =>
     require('react').createElement(require('react-native').View, { testID: 'bridge' }),
 }));

@@ -11,11 +11,11 @@ import { ThemeProvider, useTheme } from '@/components/theme';
 import { AuthProvider } from '@/data/auth';
 import { useReviewPromptActivity } from '@/data/reviewPrompt';
 import '@/data/supabase';
-import { NotificationsBridge } from '@/notifications/NotificationsBridge';
 import { QueryProvider } from '@/queries/QueryProvider';
 
 import { buildNavigationTheme, rootStackOptions } from './navigation';
 import { NetworkProvider } from './NetworkProvider';
+import { NotificationsBridge } from './NotificationsBridge';
 import { guardRootScreen, ProfileGuard, WhenLetThrough } from './ProfileGuard';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});

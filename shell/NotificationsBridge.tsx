@@ -3,9 +3,9 @@
 import { useAuthContext } from '@/data';
 import { useOwnProfileQuery } from '@/queries';
 
-import { NotificationPrimerHost } from './NotificationPrimerHost';
-import { isPushSupported } from './push';
-import { useNotificationsBridge } from './useNotificationsBridge';
+import { NotificationPrimerHost } from '@/components/notifications/NotificationPrimerHost';
+import { isPushSupported } from '@/notifications/push';
+import { useNotificationsBridge } from '@/notifications/useNotificationsBridge';
 
 export function NotificationsBridge() {
   const { user } = useAuthContext();

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '@/components';
-import { Icon } from '@/components/icons';
-import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { NOTIFICATION_PRIMER } from '@/data';
+import { warnFailure } from '@/notifications/log';
+import { answerPrimer, subscribeToPrimer } from '@/notifications/primer';
 
-import { warnFailure } from './log';
-import { answerPrimer, subscribeToPrimer } from './primer';
+import { Button } from '../Button';
+import { Icon } from '../icons';
+import { UI_CONFIG, useThemeColors } from '../theme';
 
 /** The primer card, shown over the app when a moment offers it. */
 export function NotificationPrimerHost() {

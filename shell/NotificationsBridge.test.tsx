@@ -3,16 +3,16 @@ import { Text } from 'react-native';
 
 import { useAuthContext } from '@/data';
 import { useOwnProfileQuery } from '@/queries';
+import { isPushSupported } from '@/notifications/push';
+import { useNotificationsBridge } from '@/notifications/useNotificationsBridge';
 
 import { NotificationsBridge } from './NotificationsBridge';
-import { isPushSupported } from './push';
-import { useNotificationsBridge } from './useNotificationsBridge';
 
 jest.mock('@/data', () => ({ useAuthContext: jest.fn() }));
 jest.mock('@/queries', () => ({ useOwnProfileQuery: jest.fn() }));
-jest.mock('./push', () => ({ isPushSupported: jest.fn() }));
-jest.mock('./useNotificationsBridge', () => ({ useNotificationsBridge: jest.fn() }));
-jest.mock('./NotificationPrimerHost', () => ({
+jest.mock('@/notifications/push', () => ({ isPushSupported: jest.fn() }));
+jest.mock('@/notifications/useNotificationsBridge', () => ({ useNotificationsBridge: jest.fn() }));
+jest.mock('@/components/notifications/NotificationPrimerHost', () => ({
   NotificationPrimerHost: () => require('react').createElement(require('react-native').Text, null, 'host'),
 }));
 

@@ -4,9 +4,9 @@ import { Modal } from 'react-native';
 import { renderWithKit } from '@/components/testing/renderWithKit';
 
 import { NotificationPrimerHost } from './NotificationPrimerHost';
-import { answerPrimer, subscribeToPrimer } from './primer';
+import { answerPrimer, subscribeToPrimer } from '@/notifications/primer';
 
-jest.mock('./primer', () => ({ answerPrimer: jest.fn(), subscribeToPrimer: jest.fn() }));
+jest.mock('@/notifications/primer', () => ({ answerPrimer: jest.fn(), subscribeToPrimer: jest.fn() }));
 
 const answer = answerPrimer as jest.Mock;
 const subscribe = subscribeToPrimer as jest.Mock;
