@@ -1,4 +1,5 @@
-// The kit index: screens take the shared components from here. Each feature adds its own lines.
+// The kit index: the shared components that know nothing of the app's data. Feature components
+// live in their feature's folder and index.
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { ScreenWrapper, type ScreenWrapperProps } from './ScreenWrapper';
@@ -29,8 +30,4 @@ export { OptionList, type ChoiceOption, type OptionListProps } from './controls/
 export { SwitchRow, type SwitchRowProps } from './controls/SwitchRow';
 export { SettingsSection, type SettingsSectionProps } from './controls/SettingsSection';
 export { NavRow, type NavRowProps } from './controls/NavRow';
-export { FriendSelector, type FriendSelectorProps } from './people/FriendSelector';
-export { FriendRequestCard, type FriendRequestCardProps } from './people/FriendRequestCard';
-export { UserCard, type UserCardProps } from './people/UserCard';
 export type { MenuItem } from './types';
-export { CountdownTimer, type CountdownTimerProps } from './home/CountdownTimer';

@@ -10,7 +10,6 @@ import { SwitchRow } from './controls/SwitchRow';
 import { TabToggle } from './controls/TabToggle';
 import { EmptyState } from './EmptyState';
 import { DateTimePickerComponent } from './fields/DateTimePicker';
-import { CountdownTimer } from './home/CountdownTimer';
 import { SearchInput } from './fields/SearchInput';
 import { TextArea } from './fields/TextArea';
 import { TextDisplay } from './fields/TextDisplay';
@@ -20,9 +19,6 @@ import { HomeHeader } from './headers/HomeHeader';
 import { StandardHeader } from './headers/StandardHeader';
 import { HorizontalScrollContainer } from './HorizontalScrollContainer';
 import { MenuDropdown } from './menu/MenuDropdown';
-import { FriendRequestCard } from './people/FriendRequestCard';
-import { FriendSelector } from './people/FriendSelector';
-import { UserCard } from './people/UserCard';
 import { ScreenWrapper } from './ScreenWrapper';
 import { Skeleton } from './Skeleton';
 import { Spinner } from './Spinner';
@@ -51,10 +47,6 @@ const OWN_PLACES = {
   SwitchRow,
   SettingsSection,
   NavRow,
-  CountdownTimer,
-  FriendSelector,
-  FriendRequestCard,
-  UserCard,
 };
 
 it('offers exactly the kit components, each the same one as in its own place', () => {

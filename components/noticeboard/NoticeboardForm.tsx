@@ -18,7 +18,8 @@ import {
   type BoardScope,
   type CanvasDoc,
 } from '@/canvas';
-import { Button, FriendSelector, HeaderTextButton, StandardHeader, TitleInput } from '@/components';
+import { Button, HeaderTextButton, StandardHeader, TitleInput } from '@/components';
+import { FriendSelector } from '@/components/people';
 import { MAIN_LANDMARK } from '@/components/a11y';
 import { usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';

@@ -1,10 +1,14 @@
 import { router, type Href } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { CountdownTimer, HomeHeader, ScreenWrapper } from '@/components';
-import { HomeFeatureGrid } from '@/components/home/HomeFeatureGrid';
-import { HomeInbox, useInboxSources } from '@/components/home/HomeInbox';
-import { InvitePartnerCard } from '@/components/home/InvitePartnerCard';
+import { HomeHeader, ScreenWrapper } from '@/components';
+import {
+  CountdownTimer,
+  HomeFeatureGrid,
+  HomeInbox,
+  InvitePartnerCard,
+  useInboxSources,
+} from '@/components/home';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data';

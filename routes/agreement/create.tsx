@@ -2,9 +2,10 @@ import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FriendSelector, ScreenWrapper, Spinner, StandardHeader } from '@/components';
+import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { errorText } from '@/components/errorText';
 import { PendingInvitationCard } from '@/components/agreement';
+import { FriendSelector } from '@/components/people';
 import { showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';

@@ -2,15 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  FriendSelector,
-  HeaderTextButton,
-  ScreenWrapper,
-  StandardHeader,
-  TextArea,
-  TitleInput,
-} from '@/components';
+import { HeaderTextButton, ScreenWrapper, StandardHeader, TextArea, TitleInput } from '@/components';
 import { showAlert } from '@/components/alert';
+import { FriendSelector } from '@/components/people';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { singleParam, titleError } from '@/components/desk/deskForm';

@@ -16,7 +16,7 @@ import { errorText } from '@/components/errorText';
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { DeleteDeskItemDialog } from '@/components/desk/DeleteDeskItemDialog';
-import { ReportSheet } from '@/components/people/ReportSheet';
+import { ReportSheet } from '@/components/people';
 import { singleParam } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, formatDeskDate, statusOption, typeOption } from '@/components/desk/deskTables';
 import { Icon, type IconName } from '@/components/icons';

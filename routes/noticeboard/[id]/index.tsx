@@ -16,7 +16,7 @@ import { errorText } from '@/components/errorText';
 import { CanvasBoard, usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
 import { useNoticeMarks } from '@/components/noticeboard';
-import { ReportSheet } from '@/components/people/ReportSheet';
+import { ReportSheet } from '@/components/people';
 import { timeAgo } from '@/components/relativeTime';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext, type NoticeboardWithViewers, type ProfileSummary } from '@/data';
