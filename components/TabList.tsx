@@ -1,15 +1,19 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Button, type ButtonVariant } from './Button';
+import { Spinner } from './Spinner';
 import { UI_CONFIG, useThemeColors } from './theme';
 
 type LoadFailureProps = {
@@ -39,9 +43,78 @@ export function LoadFailure({
   );
 }
 
+/** A list read a page at a time: a paged query, or several behind one face. */
+type MoreRows = {
+  hasNextPage?: boolean;
+  isFetchingNextPage?: boolean;
+  fetchNextPage: () => unknown;
+};
+
+/** How close to the end, in screen heights, the next page is asked for. */
+const AHEAD = 1;
+
+/**
+ * The scroll handlers that ask for the next page as the end comes near, and also when the rows
+ * read so far do not fill the screen, so a short first page never hides the rest.
+ */
+export function useLoadMore(more: MoreRows | undefined) {
+  const viewport = useRef(0);
+  const content = useRef(0);
+  const offset = useRef(0);
+  const latest = useRef(more);
+  useEffect(() => {
+    latest.current = more;
+  });
+
+  const askIfNear = useCallback(() => {
+    const list = latest.current;
+    if (!list?.hasNextPage || list.isFetchingNextPage || viewport.current === 0) return;
+    if (offset.current + viewport.current * (1 + AHEAD) >= content.current) void list.fetchNextPage();
+  }, []);
+  // A page that arrived without a scroll may still leave the screen unfilled.
+  useEffect(askIfNear, [askIfNear, more?.isFetchingNextPage, more?.hasNextPage]);
+
+  return {
+    scrollEventThrottle: 100,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      content.current = event.nativeEvent.contentSize.height;
+      viewport.current = event.nativeEvent.layoutMeasurement.height;
+      askIfNear();
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+      askIfNear();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      content.current = height;
+      askIfNear();
+    },
+  };
+}
+
+/** Shown below the rows while the next page is on its way. */
+export function LoadingMore({ more }: { more: MoreRows | undefined }) {
+  if (!more?.isFetchingNextPage) return null;
+  return <Spinner style={styles.more} testID="loadingMore" />;
+}
+
+/** Several paged lists shown as one: more follows while any of them has more. */
+export function allOf(lists: readonly MoreRows[]): MoreRows {
+  return {
+    hasNextPage: lists.some((l) => l.hasNextPage),
+    isFetchingNextPage: lists.some((l) => l.isFetchingNextPage),
+    fetchNextPage: () => {
+      for (const l of lists) if (l.hasNextPage && !l.isFetchingNextPage) void l.fetchNextPage();
+    },
+  };
+}
+
 type RefreshableListProps = {
   refreshing: boolean;
   onRefresh: () => void;
+  /** The paged query behind the rows: its next page loads as the end of the list comes near. */
+  more?: MoreRows;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -51,13 +124,16 @@ type RefreshableListProps = {
 export function RefreshableList({
   refreshing,
   onRefresh,
+  more,
   contentContainerStyle,
   testID,
   children,
 }: RefreshableListProps) {
   const colors = useThemeColors();
+  const loadMore = useLoadMore(more);
   return (
     <ScrollView
+      {...loadMore}
       style={styles.fill}
       contentContainerStyle={[styles.list, contentContainerStyle]}
       refreshControl={
@@ -74,6 +150,7 @@ export function RefreshableList({
         <Text style={[styles.refreshing, { color: colors.textSecondary }]}>Refreshing...</Text>
       ) : null}
       {children}
+      <LoadingMore more={more} />
     </ScrollView>
   );
 }
@@ -90,4 +167,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 1, padding: UI_CONFIG.SPACING.MD },
   refreshing: { textAlign: 'center', fontSize: 12 },
+  more: { paddingVertical: UI_CONFIG.SPACING.MD },
 });

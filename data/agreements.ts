@@ -2,6 +2,7 @@
 // rules that pick a participant's own column and the partner's, and the staged deletion's timing.
 import { todayDay } from '@/canvas/format';
 
+import { readAllPages, readPage, type Page } from './paging';
 import { isUuid, requireUuid, type ProfileSummary } from './people';
 import { supabase } from './supabase';
 
@@ -174,26 +175,28 @@ export function isAgreementExpired(
   return row.expiration_date != null && row.expiration_date < today;
 }
 
-function isDeletedBy(row: Agreement, userId: string): boolean {
-  return (
-    (row.user1_id === userId && row.deleted_by_user1) || (row.user2_id === userId && row.deleted_by_user2)
-  );
-}
-
-export async function fetchAgreements(userId: string, filter?: AgreementListFilter): Promise<Agreement[]> {
+/**
+ * One page of the user's agreements, newest first, without those the user deleted and, unless
+ * asked, without the expired ones. The backend filters, so every page is full until the last.
+ */
+export async function fetchAgreementsPage(
+  userId: string,
+  filter: AgreementListFilter | undefined,
+  page: number,
+): Promise<Page<Agreement>> {
   const id = requireUuid(userId);
-  const { data, error } = await supabase
+  let query = supabase
     .from('agreements')
     .select(`*, ${PEOPLE('agreements')}`)
-    .or(`user1_id.eq.${id},user2_id.eq.${id}`)
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  const today = todayDay();
-  return ((data as unknown as Agreement[] | null) ?? []).filter(
-    (row) =>
-      !isDeletedBy(row, userId) && (filter?.includeExpired === true || !isAgreementExpired(row, today)),
-  );
+    .or(`and(user1_id.eq.${id},deleted_by_user1.eq.false),and(user2_id.eq.${id},deleted_by_user2.eq.false)`);
+  if (filter?.includeExpired !== true)
+    query = query.or(`expiration_date.is.null,expiration_date.gte.${todayDay()}`);
+  const ordered = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  return readPage<Agreement>(page, (from, to) => ordered.range(from, to));
 }
+
+export const fetchAgreements = (userId: string, filter?: AgreementListFilter): Promise<Agreement[]> =>
+  readAllPages((page) => fetchAgreementsPage(userId, filter, page));
 
 export async function fetchAgreement(agreementId: string): Promise<Agreement> {
   const { data, error } = await supabase

@@ -1,5 +1,6 @@
 // Blueprints: feature proposals only their author sees. The backend keeps each row to its author,
 // so single rows are read and written by id alone.
+import { readAllPages, readPage, type Page } from './paging';
 import { supabase } from './supabase';
 import { addToTrash } from './trash';
 
@@ -41,14 +42,21 @@ export async function fetchBlueprint(id: string): Promise<Blueprint> {
   return data as Blueprint;
 }
 
-/** The user's live blueprints, newest first. */
-export async function fetchBlueprints(userId: string, filter?: BlueprintListFilter): Promise<Blueprint[]> {
+/** One page of the user's live blueprints, newest first. */
+export async function fetchBlueprintsPage(
+  userId: string,
+  filter: BlueprintListFilter | undefined,
+  page: number,
+): Promise<Page<Blueprint>> {
   let query = supabase.from('blueprints').select('*').eq('user_id', userId).eq('is_deleted', false);
   if (filter?.readyForReview !== undefined) query = query.eq('ready_for_review', filter.readyForReview);
-  const { data, error } = await query.order('created_at', { ascending: false });
-  if (error) throw error;
-  return (data as Blueprint[] | null) ?? [];
+  const ordered = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  return readPage<Blueprint>(page, (from, to) => ordered.range(from, to));
 }
+
+/** All of the user's live blueprints, newest first. */
+export const fetchBlueprints = (userId: string, filter?: BlueprintListFilter): Promise<Blueprint[]> =>
+  readAllPages((page) => fetchBlueprintsPage(userId, filter, page));
 
 export async function createBlueprint(input: BlueprintInput, userId: string): Promise<Blueprint> {
   const { data, error } = await supabase

@@ -1,6 +1,7 @@
 // Desk items: the records, the reads and writes over `desk_items`, and the rules that tell a
 // viewer's role and which deletion notice is theirs. No function here checks a role: the backend
 // decides who may read and change what.
+import { countOf, readAllPages, readPage, type Page } from './paging';
 import { requireUuid, type ProfileSummary } from './people';
 import { supabase } from './supabase';
 import { addToTrash } from './trash';
@@ -132,47 +133,46 @@ function deletedFilter(side: DeskListFilter['type'], userId: string): string {
   return `is_deleted.eq.false,${toReceiver},to_user_id.eq.${userId}),${toSender},from_user_id.eq.${userId})`;
 }
 
-/** The user's items of one side, or of both, newest first. */
-export async function fetchDeskItems(userId: string, filter?: DeskListFilter): Promise<DeskItemRow[]> {
+/** One page of the user's items of one side, or of both, newest first. */
+export async function fetchDeskItemsPage(
+  userId: string,
+  filter: DeskListFilter | undefined,
+  page: number,
+): Promise<Page<DeskItemRow>> {
   const id = requireUuid(userId);
-  let query = supabase.from('desk_items').select(ROW_SELECT).order('created_at', { ascending: false });
+  let query = supabase.from('desk_items').select(ROW_SELECT);
   if (filter?.type === 'sent') query = query.eq('from_user_id', id);
   else if (filter?.type === 'received') query = query.eq('to_user_id', id);
   else query = query.or(`from_user_id.eq.${id},to_user_id.eq.${id}`);
   if (filter?.status) query = query.eq('status', filter.status);
   if (!filter?.includeDeleted) query = query.or(deletedFilter(filter?.type, id));
-  const { data, error } = await query;
-  if (error) throw error;
-  return (data as DeskItemRow[] | null) ?? [];
+  const ordered = query.order('created_at', { ascending: false }).order('id', { ascending: false });
+  return readPage<DeskItemRow>(page, (from, to) => ordered.range(from, to));
 }
 
-/** Counted on the device from the two sides' statuses; a self item counts on both. */
+/** All of the user's items of one side, or of both, newest first. */
+export const fetchDeskItems = (userId: string, filter?: DeskListFilter): Promise<DeskItemRow[]> =>
+  readAllPages((page) => fetchDeskItemsPage(userId, filter, page));
+
+/** Counted by the backend, so a desk of any size counts whole; a self item counts on both sides. */
 export async function fetchDeskStats(userId: string): Promise<DeskStats> {
-  const received = await supabase
-    .from('desk_items')
-    .select('status, seen_by_receiver')
-    .eq('to_user_id', userId)
-    .eq('is_deleted', false);
-  if (received.error) throw received.error;
-  const sent = await supabase
-    .from('desk_items')
-    .select('status')
-    .eq('from_user_id', userId)
-    .eq('is_deleted', false);
-  if (sent.error) throw sent.error;
-  const inbox = (received.data as { status: string; seen_by_receiver: boolean | null }[] | null) ?? [];
-  const outbox = (sent.data as { status: string }[] | null) ?? [];
-  const count = <T>(rows: T[], test: (row: T) => boolean) => rows.filter(test).length;
+  const id = requireUuid(userId);
+  const live = (side: 'to_user_id' | 'from_user_id') =>
+    supabase
+      .from('desk_items')
+      .select('id', { count: 'exact', head: true })
+      .eq(side, id)
+      .eq('is_deleted', false);
+  const [unseen, receivedInProcess, pending, sentInProcess, done] = await Promise.all([
+    countOf(live('to_user_id').eq('seen_by_receiver', false)),
+    countOf(live('to_user_id').eq('status', 'in_progress')),
+    countOf(live('from_user_id').eq('status', 'pending')),
+    countOf(live('from_user_id').eq('status', 'in_progress')),
+    countOf(live('from_user_id').eq('status', 'completed')),
+  ]);
   return {
-    received: {
-      unseen: count(inbox, (r) => r.seen_by_receiver !== true),
-      inProcess: count(inbox, (r) => r.status === 'in_progress'),
-    },
-    sent: {
-      pending: count(outbox, (r) => r.status === 'pending'),
-      inProcess: count(outbox, (r) => r.status === 'in_progress'),
-      done: count(outbox, (r) => r.status === 'completed'),
-    },
+    received: { unseen, inProcess: receivedInProcess },
+    sent: { pending, inProcess: sentInProcess, done },
   };
 }
 

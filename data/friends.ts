@@ -5,6 +5,7 @@ import {
   type ProfileSummary,
   type PublicProfile,
 } from './people';
+import { countOf, readAllPages, readPage, WHOLE_LIST_PAGE_SIZE } from './paging';
 import { supabase } from './supabase';
 
 type FriendConnectionStatus = 'pending' | 'accepted';
@@ -83,60 +84,69 @@ type FriendRow = Pick<FriendConnection, 'id' | 'user_id' | 'friend_id' | 'status
   friend: ProfileSummary;
 };
 
-/** The user's friends, the most recent friendship first. */
+/** The user's friends, the most recent friendship first: the whole list, a page at a time. */
 export async function fetchFriends(userId: string): Promise<FriendEntry[]> {
   const filter = eitherSide(userId);
-  const { data, error } = await supabase
-    .from('friend_connections')
-    .select(`id, user_id, friend_id, status, accepted_at, ${USER_EMBED}, ${FRIEND_EMBED}`)
-    .eq('status', 'accepted')
-    .or(filter)
-    .order('accepted_at', { ascending: false });
-  if (error) throw error;
-  return ((data as unknown as FriendRow[] | null) ?? []).map((row) => ({
+  const rows = await readAllPages((page) =>
+    readPage<FriendRow>(
+      page,
+      (from, to) =>
+        supabase
+          .from('friend_connections')
+          .select(`id, user_id, friend_id, status, accepted_at, ${USER_EMBED}, ${FRIEND_EMBED}`)
+          .eq('status', 'accepted')
+          .or(filter)
+          .order('accepted_at', { ascending: false })
+          .order('id', { ascending: false })
+          .range(from, to),
+      WHOLE_LIST_PAGE_SIZE,
+    ),
+  );
+  return rows.map((row) => ({
     connectionId: row.id,
     profile: row.user_id === userId ? row.friend : row.user,
     friendsSince: row.accepted_at as string,
   }));
 }
 
-/** Pending requests sent to the user, newest first. */
-export async function fetchFriendRequests(userId: string): Promise<FriendRequestEntry[]> {
-  const { data, error } = await supabase
-    .from('friend_connections')
-    .select(`id, user_id, created_at, ${USER_EMBED}`)
-    .eq('friend_id', userId)
-    .eq('status', 'pending')
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  return ((data as unknown as { id: string; created_at: string; user: ProfileSummary }[] | null) ?? []).map(
-    (row) => ({
-      connectionId: row.id,
-      profile: row.user,
-      requestedAt: row.created_at,
-      direction: 'incoming',
-    }),
+type RequestRow = { id: string; created_at: string; profile: ProfileSummary };
+
+/** Pending requests to or from the user, newest first. */
+async function fetchPending(userId: string, direction: FriendRequestEntry['direction']) {
+  const [own, embed] =
+    direction === 'incoming'
+      ? (['friend_id', `profile:profiles!friend_connections_user_id_fkey(${PROFILE_COLUMNS})`] as const)
+      : (['user_id', `profile:profiles!friend_connections_friend_id_fkey(${PROFILE_COLUMNS})`] as const);
+  const rows = await readAllPages((page) =>
+    readPage<RequestRow>(
+      page,
+      (from, to) =>
+        supabase
+          .from('friend_connections')
+          .select(`id, created_at, ${embed}`)
+          .eq(own, userId)
+          .eq('status', 'pending')
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: false })
+          .range(from, to),
+      WHOLE_LIST_PAGE_SIZE,
+    ),
   );
+  return rows.map((row): FriendRequestEntry => ({
+    connectionId: row.id,
+    profile: row.profile,
+    requestedAt: row.created_at,
+    direction,
+  }));
 }
 
+/** Pending requests sent to the user, newest first. */
+export const fetchFriendRequests = (userId: string): Promise<FriendRequestEntry[]> =>
+  fetchPending(userId, 'incoming');
+
 /** Pending requests the user sent, newest first. */
-export async function fetchSentRequests(userId: string): Promise<FriendRequestEntry[]> {
-  const { data, error } = await supabase
-    .from('friend_connections')
-    .select(`id, friend_id, created_at, ${FRIEND_EMBED}`)
-    .eq('user_id', userId)
-    .eq('status', 'pending')
-    .order('created_at', { ascending: false });
-  if (error) throw error;
-  return ((data as unknown as { id: string; created_at: string; friend: ProfileSummary }[] | null) ?? []).map(
-    (row) => ({
-      connectionId: row.id,
-      profile: row.friend,
-      requestedAt: row.created_at,
-      direction: 'outgoing',
-    }),
-  );
-}
+export const fetchSentRequests = (userId: string): Promise<FriendRequestEntry[]> =>
+  fetchPending(userId, 'outgoing');
 
 /** The pair's connection in either direction, told from the viewer's side. */
 export async function fetchFriendStatus(viewerId: string, otherUserId: string): Promise<FriendStatusResult> {
@@ -162,26 +172,24 @@ export async function checkAreFriends(userId: string, otherUserId: string): Prom
   return data != null;
 }
 
-type StatsRow = Pick<FriendConnection, 'user_id' | 'friend_id' | 'status'> & {
-  seen_by_receiver: boolean | null;
-};
-
+/** Counted by the backend, so any number of connections counts whole. */
 export async function fetchFriendStats(userId: string): Promise<FriendStats> {
-  const filter = eitherSide(userId);
-  const { data, error } = await supabase
-    .from('friend_connections')
-    .select('user_id, friend_id, status, seen_by_receiver')
-    .or(filter);
-  if (error) throw error;
-  const stats: FriendStats = { friendCount: 0, pendingIncoming: 0, pendingSent: 0, unseenRequests: 0 };
-  for (const row of (data as StatsRow[] | null) ?? []) {
-    if (row.status === 'accepted') stats.friendCount += 1;
-    else if (row.status === 'pending' && row.friend_id === userId) {
-      stats.pendingIncoming += 1;
-      if (!row.seen_by_receiver) stats.unseenRequests += 1;
-    } else if (row.status === 'pending' && row.user_id === userId) stats.pendingSent += 1;
-  }
-  return stats;
+  const id = requireUuid(userId);
+  const pending = () =>
+    supabase.from('friend_connections').select('id', { count: 'exact', head: true }).eq('status', 'pending');
+  const [friendCount, pendingIncoming, pendingSent, unseenRequests] = await Promise.all([
+    countOf(
+      supabase
+        .from('friend_connections')
+        .select('id', { count: 'exact', head: true })
+        .eq('status', 'accepted')
+        .or(eitherSide(id)),
+    ),
+    countOf(pending().eq('friend_id', id)),
+    countOf(pending().eq('user_id', id)),
+    countOf(pending().eq('friend_id', id).eq('seen_by_receiver', false)),
+  ]);
+  return { friendCount, pendingIncoming, pendingSent, unseenRequests };
 }
 
 /** Users matching the term; the backend matches names and usernames. Under 3 characters asks nothing. */

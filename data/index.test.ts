@@ -14,6 +14,7 @@ import * as noticeboards from './noticeboards';
 import * as noticeDrafts from './noticeDrafts';
 import * as notifications from './notifications';
 import * as notificationTexts from './notificationTexts';
+import * as paging from './paging';
 import * as people from './people';
 import * as primerMoments from './primerMoments';
 import * as privacyOptions from './privacyOptions';
@@ -30,6 +31,7 @@ import { expectPassThrough } from './testing/passThrough';
 // Each unit the index passes on, in its order.
 const UNITS: Record<string, Record<string, unknown>> = {
   supabase,
+  paging,
   auth,
   people,
   friends,

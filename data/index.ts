@@ -1,6 +1,7 @@
 // The data index: screens, hooks and options take data functions from here. Each domain adds its
 // line when it lands, in this order; a unit's default export is never passed on.
 export * from './supabase';
+export * from './paging';
 export * from './auth';
 export * from './people';
 export * from './friends';

@@ -2,6 +2,7 @@
 // the device, so a resent create finds its own row) and the versioned edit save.
 import { CanvasConflictError, validateCanvas, type CanvasDoc, type CanvasProblem } from '@/canvas';
 
+import { mapPage, readAllPages, readPage, type Page } from './paging';
 import type { ProfileSummary } from './people';
 import { supabase } from './supabase';
 import { addToTrash } from './trash';
@@ -67,9 +68,12 @@ const DUPLICATE_KEY = '23505';
 const PROFILE_COLUMNS = 'id,username,first_name,last_name';
 const CREATOR_EMBED = `creator:profiles!noticeboards_creator_id_fkey(${PROFILE_COLUMNS})`;
 const VIEWER_COLUMNS = `user_id,is_deleted,seen_at,creator_deletion_viewed,user:profiles!noticeboard_viewers_user_id_fkey(${PROFILE_COLUMNS})`;
+const VIEWERS_EMBED = `viewer_rows:noticeboard_viewers(${VIEWER_COLUMNS})`;
 const LIST_COLUMNS = `id,title,text,canvas_version,creator_id,created_at,updated_at,is_deleted,deleted_at,${CREATOR_EMBED}`;
 
 type RowWithCreator = NoticeboardRow & { creator: ProfileSummary | null };
+// The viewer rows come embedded in the notice's own row, so a list is one request however long it is.
+type RowWithViewers = RowWithCreator & { viewer_rows?: NoticeboardViewer[] };
 
 /** A document the device refuses, as an error carrying the problem's code and detail. */
 export function canvasProblemError(problem: CanvasProblem): Error & { code: string; details: string } {
@@ -82,8 +86,7 @@ function checkCanvas(canvas: CanvasDoc): void {
 }
 
 function withViewers(
-  row: RowWithCreator,
-  viewers: NoticeboardViewer[],
+  { viewer_rows: viewers = [], ...row }: RowWithViewers,
   readerId: string | null | undefined,
 ): NoticeboardWithViewers {
   const active = viewers.filter((v) => !v.is_deleted);
@@ -104,84 +107,49 @@ function withViewers(
   };
 }
 
-async function fetchViewers(noticeboardId: string): Promise<NoticeboardViewer[]> {
-  const { data, error } = await supabase
-    .from('noticeboard_viewers')
-    .select(VIEWER_COLUMNS)
-    .eq('noticeboard_id', noticeboardId);
-  if (error) throw error;
-  return (data ?? []) as unknown as NoticeboardViewer[];
-}
-
 export async function fetchNoticeboard(
   noticeboardId: string,
   readerId?: string | null,
 ): Promise<NoticeboardWithViewers> {
   const { data, error } = await supabase
     .from('noticeboards')
-    .select(`*,${CREATOR_EMBED}`)
+    .select(`*,${CREATOR_EMBED},${VIEWERS_EMBED}`)
     .eq('id', noticeboardId)
     .single();
   if (error) throw error;
-  const viewers = await fetchViewers(noticeboardId);
-  return withViewers(data as unknown as RowWithCreator, viewers, readerId);
+  return withViewers(data as unknown as RowWithViewers, readerId);
 }
 
-async function listIds(userId: string, filter: NoticeboardListFilter): Promise<string[]> {
-  if (filter.type === 'sent') {
-    const { data, error } = await supabase
-      .from('noticeboards')
-      .select('id')
-      .eq('creator_id', userId)
-      .eq('is_deleted', false);
-    if (error) throw error;
-    return (data ?? []).map((r) => r.id as string);
-  }
-  const { data: rows, error } = await supabase
-    .from('noticeboard_viewers')
-    .select('noticeboard_id')
-    .eq('user_id', userId)
-    .eq('is_deleted', false)
-    .eq('creator_deletion_viewed', false);
-  if (error) throw error;
-  const shared = (rows ?? []).map((r) => r.noticeboard_id as string);
-  if (shared.length === 0) return [];
-  // A notice its creator deleted stays listed until the viewer acknowledges the deletion.
-  const { data, error: noticeError } = await supabase
-    .from('noticeboards')
-    .select('id')
-    .in('id', shared)
-    .neq('creator_id', userId);
-  if (noticeError) throw noticeError;
-  return (data ?? []).map((r) => r.id as string);
-}
-
-/** The reader's sent or received notices without their boards, latest change first. */
-export async function fetchNoticeboards(
+/**
+ * One page of the reader's sent or received notices without their boards, latest change first. A
+ * received notice its creator deleted stays listed until the reader acknowledges the deletion; the
+ * reader's own viewer row is the only one they may read, and the filter on it picks the notices.
+ */
+export async function fetchNoticeboardsPage(
   userId: string,
   filter: NoticeboardListFilter,
-): Promise<NoticeboardWithViewers[]> {
-  const ids = await listIds(userId, filter);
-  if (ids.length === 0) return [];
-  const { data, error } = await supabase
-    .from('noticeboards')
-    .select(LIST_COLUMNS)
-    .in('id', ids)
-    .order('updated_at', { ascending: false });
-  if (error) throw error;
-  const rows = (data ?? []) as unknown as RowWithCreator[];
-  return Promise.all(
-    rows.map(async (row) => {
-      try {
-        return withViewers(row, await fetchViewers(row.id), userId);
-      } catch (viewerError) {
-        // One notice's viewers failing must not take the whole list down.
-        console.error(`Error fetching viewers for noticeboard ${row.id}:`, viewerError);
-        return withViewers(row, [], userId);
-      }
-    }),
-  );
+  page: number,
+): Promise<Page<NoticeboardWithViewers>> {
+  const table = supabase.from('noticeboards');
+  const query =
+    filter.type === 'sent'
+      ? table.select(`${LIST_COLUMNS},${VIEWERS_EMBED}`).eq('creator_id', userId).eq('is_deleted', false)
+      : table
+          .select(`${LIST_COLUMNS},viewer_rows:noticeboard_viewers!inner(${VIEWER_COLUMNS})`)
+          .neq('creator_id', userId)
+          .eq('viewer_rows.user_id', userId)
+          .eq('viewer_rows.is_deleted', false)
+          .eq('viewer_rows.creator_deletion_viewed', false);
+  const ordered = query.order('updated_at', { ascending: false }).order('id', { ascending: false });
+  const rows = await readPage<RowWithViewers>(page, (from, to) => ordered.range(from, to));
+  return mapPage(rows, (list) => list.map((row) => withViewers(row, userId)));
 }
+
+/** All of the reader's sent or received notices, latest change first. */
+export const fetchNoticeboards = (
+  userId: string,
+  filter: NoticeboardListFilter,
+): Promise<NoticeboardWithViewers[]> => readAllPages((page) => fetchNoticeboardsPage(userId, filter, page));
 
 /** Inserts the missing viewer rows, then removes the unwanted ones; rows of viewers who removed the notice stay. */
 export async function syncNoticeboardViewers(

@@ -1,3 +1,4 @@
+import { readAllPages, readPage } from './paging';
 import { supabase } from './supabase';
 
 export type TrashItemType = 'desk_item' | 'noticeboard' | 'noticeboard_viewer' | 'agreement' | 'blueprint';
@@ -23,15 +24,22 @@ export function isWithinTrashWindow(deletedAt: string, now: number): boolean {
 
 /** The user's trash records of the last 30 days, newest first. */
 export async function fetchTrashItems(userId: string): Promise<TrashItem[]> {
-  const { data, error } = await supabase
-    .from('trash_items')
-    .select('*')
-    .eq('user_id', userId)
-    .order('deleted_at', { ascending: false });
-  if (error) throw error;
+  const since = new Date(Date.now() - TRASH_WINDOW_MS).toISOString();
+  const rows = await readAllPages((page) =>
+    readPage<TrashItem>(page, (from, to) =>
+      supabase
+        .from('trash_items')
+        .select('*')
+        .eq('user_id', userId)
+        .gte('deleted_at', since)
+        .order('deleted_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to),
+    ),
+  );
   // Measured when the answer arrives, so a slow response cannot list a record that just expired.
   const now = Date.now();
-  return ((data as TrashItem[] | null) ?? []).filter((item) => isWithinTrashWindow(item.deleted_at, now));
+  return rows.filter((item) => isWithinTrashWindow(item.deleted_at, now));
 }
 
 /** Brings the item back into its area; the backend also takes the record out of the trash. */

@@ -1,25 +1,25 @@
 // One read set-up per domain read: the key, the fetcher and the freshness. Rows are added here as
 // each domain's data functions land; the query hooks add the enabled flag, never the options.
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions, type InfiniteData } from '@tanstack/react-query';
 
 import {
   checkAreFriends,
   fetchAgreement,
-  fetchAgreements,
+  fetchAgreementsPage,
   fetchPendingInvitations,
   fetchBlockedUsers,
   fetchDeskItem,
-  fetchDeskItems,
+  fetchDeskItemsPage,
   fetchDeskStats,
   fetchBlueprint,
-  fetchBlueprints,
+  fetchBlueprintsPage,
   fetchBlockStatus,
   fetchFriendRequests,
   fetchFriends,
   fetchFriendStats,
   fetchFriendStatus,
   fetchNoticeboard,
-  fetchNoticeboards,
+  fetchNoticeboardsPage,
   fetchNotificationPreferences,
   fetchNotificationTimeZones,
   fetchOwnProfile,
@@ -31,9 +31,40 @@ import {
   type BlueprintListFilter,
   type NoticeboardListFilter,
   type AgreementListFilter,
+  type Page,
 } from '@/data';
 
 import { queryKeys } from './keys';
+
+/** The rows of every page read so far, in order; a row that moved to a later page meanwhile shows once. */
+export function rowsOfPages<T extends { id: string }>(data: InfiniteData<Page<T>>): T[] {
+  const seen = new Set<string>();
+  const rows: T[] = [];
+  for (const page of data.pages) {
+    for (const row of page.rows) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+/** A list read a page at a time, the next page when the screen asks for it. */
+function pagedOptions<T extends { id: string }, K extends readonly unknown[]>(
+  queryKey: K,
+  read: (page: number) => Promise<Page<T>>,
+  staleTime: number,
+) {
+  return infiniteQueryOptions({
+    queryKey,
+    queryFn: ({ pageParam }) => read(pageParam),
+    initialPageParam: 0,
+    getNextPageParam: (last: Page<T>) => last.nextPage ?? undefined,
+    select: rowsOfPages<T>,
+    staleTime,
+  });
+}
 
 // An open item is read again sooner than the lists: the other side may change it at any time.
 export const deskOptions = {
@@ -44,11 +75,11 @@ export const deskOptions = {
       staleTime: 30000,
     }),
   list: (userId: string, filter?: DeskListFilter) =>
-    queryOptions({
-      queryKey: queryKeys.desk.list(userId, filter),
-      queryFn: () => fetchDeskItems(userId, filter),
-      staleTime: 60000,
-    }),
+    pagedOptions(
+      queryKeys.desk.list(userId, filter),
+      (page) => fetchDeskItemsPage(userId, filter, page),
+      60000,
+    ),
   stats: (userId: string) =>
     queryOptions({
       queryKey: queryKeys.desk.stats(userId),
@@ -65,19 +96,19 @@ export const noticeboardOptions = {
       staleTime: 30000,
     }),
   list: (userId: string, filter: NoticeboardListFilter) =>
-    queryOptions({
-      queryKey: queryKeys.noticeboard.list(userId, filter),
-      queryFn: () => fetchNoticeboards(userId, filter),
-      staleTime: 60000,
-    }),
+    pagedOptions(
+      queryKeys.noticeboard.list(userId, filter),
+      (page) => fetchNoticeboardsPage(userId, filter, page),
+      60000,
+    ),
 };
 export const agreementOptions = {
   list: (userId: string, filter?: AgreementListFilter) =>
-    queryOptions({
-      queryKey: queryKeys.agreement.list(userId, filter),
-      queryFn: () => fetchAgreements(userId, filter),
-      staleTime: 60000,
-    }),
+    pagedOptions(
+      queryKeys.agreement.list(userId, filter),
+      (page) => fetchAgreementsPage(userId, filter, page),
+      60000,
+    ),
   // An opened agreement is read again even when fresh: the partner may have written a notation.
   detail: (agreementId: string) =>
     queryOptions({
@@ -143,11 +174,11 @@ export const blueprintOptions = {
       staleTime: 30000,
     }),
   list: (userId: string, filter?: BlueprintListFilter) =>
-    queryOptions({
-      queryKey: queryKeys.blueprint.list(userId, filter),
-      queryFn: () => fetchBlueprints(userId, filter),
-      staleTime: 60000,
-    }),
+    pagedOptions(
+      queryKeys.blueprint.list(userId, filter),
+      (page) => fetchBlueprintsPage(userId, filter, page),
+      60000,
+    ),
 };
 export const profileOptions = {
   byUsername: (username: string) =>

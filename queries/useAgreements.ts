@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import {
@@ -19,7 +19,7 @@ import { agreementOptions, hasId, idOrEmpty } from './options';
 
 export function useAgreementsQuery(userId?: string | null, filter?: AgreementListFilter) {
   const id = idOrEmpty(userId);
-  return useQuery({ ...agreementOptions.list(id, filter), enabled: hasId(id) });
+  return useInfiniteQuery({ ...agreementOptions.list(id, filter), enabled: hasId(id) });
 }
 
 export function useAgreementQuery(agreementId?: string | null) {

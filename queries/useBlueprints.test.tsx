@@ -15,7 +15,7 @@ import {
 
 jest.mock('@/data/blueprints', () => ({
   fetchBlueprint: jest.fn(),
-  fetchBlueprints: jest.fn(),
+  fetchBlueprintsPage: jest.fn(),
   createBlueprint: jest.fn(),
   updateBlueprint: jest.fn(),
   deleteBlueprint: jest.fn(),
@@ -45,12 +45,12 @@ const listsStale = () =>
 
 test('reads wait for their ids', async () => {
   renderHook(() => [useBlueprintQuery(undefined), useBlueprintsQuery('')], { wrapper });
-  data.fetchBlueprints.mockResolvedValue([row]);
+  data.fetchBlueprintsPage.mockResolvedValue({ rows: [row], nextPage: null });
   const { result } = renderHook(() => useBlueprintsQuery('u3'), { wrapper });
   await waitFor(() => expect(result.current.data).toEqual([row]));
   expect(data.fetchBlueprint).not.toHaveBeenCalled();
-  expect(data.fetchBlueprints).toHaveBeenCalledTimes(1);
-  expect(data.fetchBlueprints).toHaveBeenCalledWith('u3', undefined);
+  expect(data.fetchBlueprintsPage).toHaveBeenCalledTimes(1);
+  expect(data.fetchBlueprintsPage).toHaveBeenCalledWith('u3', undefined, 0);
 });
 
 test('create marks every list stale and leaves details alone', async () => {

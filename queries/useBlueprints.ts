@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
   createBlueprint,
@@ -21,7 +21,7 @@ export function useBlueprintQuery(blueprintId?: string | null) {
 
 export function useBlueprintsQuery(userId?: string | null, filter?: BlueprintListFilter) {
   const id = idOrEmpty(userId);
-  return useQuery({ ...blueprintOptions.list(id, filter), enabled: hasId(id) });
+  return useInfiniteQuery({ ...blueprintOptions.list(id, filter), enabled: hasId(id) });
 }
 
 export function useCreateBlueprintMutation() {

@@ -21,7 +21,7 @@ import {
 jest.mock('@/data/desk', () => ({
   ...jest.requireActual('@/data/desk'),
   fetchDeskItem: jest.fn(),
-  fetchDeskItems: jest.fn(),
+  fetchDeskItemsPage: jest.fn(),
   fetchDeskStats: jest.fn(),
   createDeskItem: jest.fn(),
   updateDeskItem: jest.fn(),
@@ -50,7 +50,7 @@ let calls: (QueryKey | 'primer')[];
 beforeEach(() => {
   jest.clearAllMocks();
   client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
-  data.fetchDeskItems.mockResolvedValue([]);
+  data.fetchDeskItemsPage.mockResolvedValue({ rows: [], nextPage: null });
   data.updateDeskItem.mockResolvedValue(stored);
   data.updateDeskItemStatus.mockResolvedValue(stored);
   calls = [];
@@ -72,7 +72,24 @@ test('the reads stay idle without an id and share one entry per user and filter'
   await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
   const second = renderHook(() => useDeskItemsQuery('u', { type: 'received' }), { wrapper });
   expect(second.result.current.data).toEqual([]);
-  expect(data.fetchDeskItems.mock.calls).toEqual([['u', { type: 'received' }]]);
+  expect(data.fetchDeskItemsPage.mock.calls).toEqual([['u', { type: 'received' }, 0]]);
+});
+
+test('the list reads its next page on request and shows each row once, in order', async () => {
+  const row = (id: string) => ({ id }) as desk.DeskItemRow;
+  data.fetchDeskItemsPage.mockImplementation(async (_u, _f, page) =>
+    page === 0
+      ? { rows: [row('a'), row('b')], nextPage: 1 }
+      : // A row added meanwhile pushed "b" onto the second page as well.
+        { rows: [row('b'), row('c')], nextPage: null },
+  );
+  const { result } = renderHook(() => useDeskItemsQuery('u', { type: 'sent' }), { wrapper });
+  await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+  expect(result.current.data?.map((r) => r.id)).toEqual(['a', 'b']);
+  await act(() => result.current.fetchNextPage());
+  await waitFor(() => expect(result.current.data?.map((r) => r.id)).toEqual(['a', 'b', 'c']));
+  expect(result.current.hasNextPage).toBe(false);
+  expect(data.fetchDeskItemsPage.mock.calls.map((c) => c[2])).toEqual([0, 1]);
 });
 
 const mutate = async <V,>(useHook: () => { mutateAsync: (v: V) => Promise<unknown> }, variables: V) => {

@@ -1,4 +1,10 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import {
   createDeskItem,
@@ -29,7 +35,7 @@ export function useDeskItemQuery(itemId?: string | null) {
 
 export function useDeskItemsQuery(userId?: string | null, filter?: DeskListFilter) {
   const id = idOrEmpty(userId);
-  return useQuery({ ...deskOptions.list(id, filter), enabled: hasId(id) });
+  return useInfiniteQuery({ ...deskOptions.list(id, filter), enabled: hasId(id) });
 }
 
 export function useCreateDeskItemMutation() {

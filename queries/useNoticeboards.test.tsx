@@ -19,7 +19,7 @@ import {
 
 jest.mock('@/data/noticeboards', () => ({
   fetchNoticeboard: jest.fn(),
-  fetchNoticeboards: jest.fn(),
+  fetchNoticeboardsPage: jest.fn(),
   createNoticeboardMutation: jest.fn(),
   updateNoticeboardMutation: jest.fn(),
   deleteNoticeboardForCreator: jest.fn(),
@@ -67,7 +67,9 @@ const stale = () =>
     .map(([name]) => name);
 
 test('reads wait for their ids; the two filters are separate entries', async () => {
-  data.fetchNoticeboards.mockImplementation(async (_u, f) => [{ id: f.type }] as never);
+  data.fetchNoticeboardsPage.mockImplementation(
+    async (_u, f) => ({ rows: [{ id: f.type }], nextPage: null }) as never,
+  );
   data.fetchNoticeboard.mockResolvedValue(cached);
   expect(renderHook(() => useNoticeboardQuery(null, 'u1'), { wrapper }).result.current.fetchStatus).toBe(
     'idle',

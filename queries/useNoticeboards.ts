@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
   createNoticeboardMutation,
@@ -26,7 +26,7 @@ export function useNoticeboardQuery(noticeboardId?: string | null, readerId?: st
 
 export function useNoticeboardsQuery(userId: string | null | undefined, filter: NoticeboardListFilter) {
   const id = idOrEmpty(userId);
-  return useQuery({ ...noticeboardOptions.list(id, filter), enabled: hasId(id) });
+  return useInfiniteQuery({ ...noticeboardOptions.list(id, filter), enabled: hasId(id) });
 }
 
 type NoticeVariables = { noticeboardId: string; userId: string };

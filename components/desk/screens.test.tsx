@@ -107,6 +107,30 @@ describe('desk tab', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(refetch).toHaveBeenCalled();
   });
+
+  test('the next page is asked for as the end nears, once until it arrives, with a "Loading" spinner meanwhile', async () => {
+    const fetchNextPage = jest.fn();
+    list({ data: [row()], hasNextPage: true, isFetchingNextPage: false, fetchNextPage });
+    await renderWithKit(<DeskScreen />);
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('deskList'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 5000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    scroll(0);
+    expect(fetchNextPage).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    scroll(3500);
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
+    list({ data: [row()], hasNextPage: true, isFetchingNextPage: true, fetchNextPage });
+    await renderWithKit(<DeskScreen />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    scroll(4200);
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('create', () => {

@@ -8,6 +8,7 @@ import { useAgreementsQuery, useDeskItemsQuery, useNoticeboardsQuery } from '@/q
 import { TEXT_BREAK } from '../a11y';
 import { Card } from '../Card';
 import { SegmentedControl } from '../controls/SegmentedControl';
+import { allOf, LoadingMore } from '../TabList';
 import { TRAY_COLORS, UI_CONFIG, useThemeColors } from '../theme';
 import { UnseenDot } from '../UnseenDot';
 import {
@@ -78,7 +79,8 @@ export function HomeInbox() {
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
   const [filter, setFilter] = useState<InboxFilter>('all');
-  const [desk, notices, agreements] = useInboxSources(userId);
+  const sources = useInboxSources(userId);
+  const [desk, notices, agreements] = sources;
   const lists = deriveInbox([
     deskRows(desk.data),
     noticeRows(notices.data),
@@ -104,6 +106,7 @@ export function HomeInbox() {
           shown.map((row, i) => <InboxRowView key={row.key} row={row} last={i === shown.length - 1} />)
         )}
       </Card>
+      <LoadingMore more={allOf(sources)} />
     </View>
   );
 }

@@ -40,7 +40,7 @@ export default function AgreementScreen() {
     );
   } else {
     body = (
-      <RefreshableList refreshing={refreshing} onRefresh={onRefresh}>
+      <RefreshableList more={agreements} refreshing={refreshing} onRefresh={onRefresh}>
         {waiting > 0 ? (
           <Pressable
             onPress={openCreate}

@@ -33,6 +33,7 @@ export default function BlueprintTab() {
   } else {
     body = (
       <RefreshableList
+        more={list}
         refreshing={refreshing}
         onRefresh={onRefresh}
         contentContainerStyle={styles.list}

@@ -66,6 +66,7 @@ export default function DeskScreen() {
   } else {
     body = (
       <RefreshableList
+        more={list}
         refreshing={refreshing}
         onRefresh={onRefresh}
         contentContainerStyle={styles.list}

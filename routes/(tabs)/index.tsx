@@ -9,6 +9,7 @@ import {
   InvitePartnerCard,
   useInboxSources,
 } from '@/components/home';
+import { allOf, useLoadMore } from '@/components/TabList';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data';
@@ -24,7 +25,9 @@ export default function HomeScreen() {
   const colors = useThemeColors();
   const { user } = useAuthContext();
   // The inbox reads the same lists under the same keys, so one refetch serves both.
-  const { refreshing, onRefresh } = usePullToRefresh(useInboxSources(user?.id ?? null));
+  const sources = useInboxSources(user?.id ?? null);
+  const { refreshing, onRefresh } = usePullToRefresh(sources);
+  const loadMore = useLoadMore(allOf(sources));
 
   return (
     <ScreenWrapper scrollable={false} disableBottomSafeArea testID="homeScreen">
@@ -38,6 +41,7 @@ export default function HomeScreen() {
         logoMenuItems={[...LOGO_MENU]}
       />
       <ScrollView
+        {...loadMore}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.column}
         refreshControl={

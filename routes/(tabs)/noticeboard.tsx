@@ -36,6 +36,7 @@ export default function NoticeboardTab() {
     const notices = list.data ?? [];
     body = (
       <RefreshableList
+        more={list}
         refreshing={refreshing}
         onRefresh={onRefresh}
         contentContainerStyle={styles.list}
