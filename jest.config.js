@@ -22,6 +22,8 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: ignoreNodeModules,
+      // As in metro.config.js: lib0's React Native crypto module needs an uninstalled polyfill.
+      moduleNameMapper: { '^lib0/webcrypto$': '<rootDir>/data/lib0Webcrypto.ts' },
     },
     {
       displayName: 'node',

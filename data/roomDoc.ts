@@ -1,0 +1,196 @@
+// The live room's shared document: title and text as shared texts, so edits both participants make
+// at once merge character by character, and the expiry as a last-writer value. The two sides keep
+// it in step over the room's broadcast channel with the sync protocol: each (re)join exchanges
+// state vectors and what the other lacks, then every change goes out as an update.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import * as decoding from 'lib0/decoding';
+import * as encoding from 'lib0/encoding';
+import * as syncProtocol from 'y-protocols/sync';
+import * as Y from 'yjs';
+
+export type RoomFields = { title: string; text: string; expirationDate: string | null };
+export type RoomTextField = 'title' | 'text';
+
+/** Marks changes that came from the partner, which are not sent back. */
+export const FROM_PARTNER = Symbol('fromPartner');
+
+export const ROOM_DOC_EVENT = 'doc';
+
+/** A sync message on the channel; `reply` marks a step 1 sent in answer, which is not answered in kind. */
+export type RoomDocMessage = { user_id: string; sync: string; reply?: boolean };
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/** The one changed span between two values: [start, end of the removed part, inserted text]. */
+export function changedSpan(
+  before: string,
+  after: string,
+): { at: number; removed: number; inserted: string } {
+  const limit = Math.min(before.length, after.length);
+  let prefix = 0;
+  while (prefix < limit && before.charCodeAt(prefix) === after.charCodeAt(prefix)) prefix += 1;
+  // Never split a character written as two code units.
+  if (prefix > 0 && isHighSurrogate(before.charCodeAt(prefix - 1))) prefix -= 1;
+  let suffix = 0;
+  while (
+    suffix < limit - prefix &&
+    before.charCodeAt(before.length - 1 - suffix) === after.charCodeAt(after.length - 1 - suffix)
+  ) {
+    suffix += 1;
+  }
+  if (suffix > 0 && isHighSurrogate(after.charCodeAt(after.length - suffix - 1))) suffix -= 1;
+  return {
+    at: prefix,
+    removed: before.length - prefix - suffix,
+    inserted: after.slice(prefix, after.length - suffix),
+  };
+}
+
+/** Where a caret at `index` of `before` belongs in `after`, when someone else made the change. */
+export function shiftIndex(before: string, after: string, index: number): number {
+  const { at, removed, inserted } = changedSpan(before, after);
+  if (index <= at) return index;
+  if (index >= at + removed) return index + inserted.length - removed;
+  return at + inserted.length;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export class RoomDoc {
+  readonly doc = new Y.Doc();
+  private readonly title = this.doc.getText('title');
+  private readonly text = this.doc.getText('text');
+  private readonly meta = this.doc.getMap<string | null>('meta');
+
+  fields(): RoomFields {
+    const day = this.meta.get('expiration_date');
+    return { title: this.title.toString(), text: this.text.toString(), expirationDate: day ?? null };
+  }
+
+  /** Turns the field into `next` with the smallest edit, so a concurrent edit elsewhere survives. */
+  setText(field: RoomTextField, next: string): void {
+    const shared = field === 'title' ? this.title : this.text;
+    const { at, removed, inserted } = changedSpan(shared.toString(), next);
+    if (removed === 0 && inserted === '') return;
+    this.doc.transact(() => {
+      if (removed > 0) shared.delete(at, removed);
+      if (inserted) shared.insert(at, inserted);
+    });
+  }
+
+  setExpirationDate(day: string | null): void {
+    if ((this.meta.get('expiration_date') ?? null) === day) return;
+    this.meta.set('expiration_date', day);
+  }
+
+  /** The whole state, for the local draft and the stored working copy. */
+  encode(): string {
+    return toBase64(Y.encodeStateAsUpdate(this.doc));
+  }
+
+  /** Merges a saved state in; merging the same state twice changes nothing. */
+  merge(state: string, origin: unknown = null): void {
+    try {
+      Y.applyUpdate(this.doc, fromBase64(state), origin);
+    } catch {
+      // A damaged copy is no copy: the partner and the other copies still hold the text.
+    }
+  }
+
+  onChange(listener: (fields: RoomFields, fromPartner: boolean) => void): () => void {
+    const handler = (_update: Uint8Array, origin: unknown) =>
+      listener(this.fields(), origin === FROM_PARTNER);
+    this.doc.on('update', handler);
+    return () => this.doc.off('update', handler);
+  }
+
+  /** The opening message of a (re)join: this side's state vector. */
+  hello(userId: string, reply = false): RoomDocMessage {
+    const encoder = encoding.createEncoder();
+    syncProtocol.writeSyncStep1(encoder, this.doc);
+    return { user_id: userId, sync: toBase64(encoding.toUint8Array(encoder)), ...(reply ? { reply } : {}) };
+  }
+
+  /** Applies a partner's message; answers with what the partner lacks, and asks for the same back. */
+  receive(message: RoomDocMessage, userId: string): RoomDocMessage[] {
+    try {
+      const decoder = decoding.createDecoder(fromBase64(message.sync));
+      const encoder = encoding.createEncoder();
+      const kind = syncProtocol.readSyncMessage(decoder, encoder, this.doc, FROM_PARTNER);
+      if (kind !== syncProtocol.messageYjsSyncStep1) return [];
+      const answer = { user_id: userId, sync: toBase64(encoding.toUint8Array(encoder)) };
+      return message.reply ? [answer] : [answer, this.hello(userId, true)];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Every change made here (not the partner's) as a message for the partner. */
+  onLocalUpdate(userId: string, send: (message: RoomDocMessage) => void): () => void {
+    const handler = (update: Uint8Array, origin: unknown) => {
+      if (origin === FROM_PARTNER) return;
+      const encoder = encoding.createEncoder();
+      syncProtocol.writeUpdate(encoder, update);
+      send({ user_id: userId, sync: toBase64(encoding.toUint8Array(encoder)) });
+    };
+    this.doc.on('update', handler);
+    return () => this.doc.off('update', handler);
+  }
+
+  destroy(): void {
+    this.doc.destroy();
+  }
+}
+
+/**
+ * Keeps `doc` in step with the partner over `channel`: call `joined()` on every "SUBSCRIBED" (the
+ * first join and each rejoin after a dropped connection). What is typed while the channel is down
+ * stays in the document and goes over in the exchange of the next join. Set up before subscribing.
+ */
+export function bindRoomDoc(
+  channel: RealtimeChannel,
+  doc: RoomDoc,
+  userId: string,
+  isPartner: (senderId: unknown) => boolean,
+): { joined: () => void; stop: () => void } {
+  const send = (message: RoomDocMessage) => {
+    // Sent while down it would fall back to a REST call; the next join's exchange carries it instead.
+    if (channel.state !== 'joined') return;
+    void channel.send({ type: 'broadcast', event: ROOM_DOC_EVENT, payload: message }).catch(() => undefined);
+  };
+  channel.on('broadcast', { event: ROOM_DOC_EVENT }, ({ payload }) => {
+    const message = payload as Partial<RoomDocMessage> | null;
+    if (!message || !isPartner(message.user_id) || typeof message.sync !== 'string') return;
+    for (const answer of doc.receive(message as RoomDocMessage, userId)) send(answer);
+  });
+  const stop = doc.onLocalUpdate(userId, send);
+  return { joined: () => send(doc.hello(userId)), stop };
+}
+
+/** Rooms whose text was stored before they had a shared document start from that text, written
+ * the same way on both sides so the two copies merge instead of doubling it. */
+export function seedState(fields: RoomFields): string {
+  const seed = new Y.Doc();
+  seed.clientID = 0;
+  seed.transact(() => {
+    seed.getText('title').insert(0, fields.title);
+    seed.getText('text').insert(0, fields.text);
+    if (fields.expirationDate) seed.getMap('meta').set('expiration_date', fields.expirationDate);
+  });
+  const state = toBase64(Y.encodeStateAsUpdate(seed));
+  seed.destroy();
+  return state;
+}
