@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
 import { actAs } from '@/supabase/tests/dataClient';
@@ -42,9 +44,10 @@ async function agreed(a: TestUser, b: TestUser, title: string): Promise<string> 
   actAs(b);
   await joinRoomMutation(room.id, b.id);
   const content = { title, text: 'Terms', expiration_date: null };
-  await submitRoomContent(room.id, b.id, content);
+  await submitRoomContent(room.id, content, { baseRevision: 0, saveId: randomUUID() });
   actAs(a);
-  await submitRoomContent(room.id, a.id, content);
+  // A saw the empty room too; the same content is no conflict.
+  await submitRoomContent(room.id, content, { baseRevision: 0, saveId: randomUUID() });
   return (await finalizeAgreementRoom(room.id))!;
 }
 
@@ -69,7 +72,11 @@ test('a room from invitation to agreement, with the joins it refuses', async () 
   expect(await fetchPendingInvitations()).toEqual([]);
 
   actAs(b);
-  await submitRoomContent(room.id, b.id, { title: '', text: 'Text', expiration_date: null });
+  const saveId = randomUUID();
+  const empty = { title: '', text: 'Text', expiration_date: null };
+  expect(await submitRoomContent(room.id, empty, { baseRevision: 0, saveId })).toEqual({ revision: 1 });
+  // Resent after a lost answer, with the revision it first saw: the same success.
+  expect(await submitRoomContent(room.id, empty, { baseRevision: 0, saveId })).toEqual({ revision: 1 });
   const stored = await fetchAgreementRoom(room.id);
   expect(stored).toMatchObject({
     title: 'Untitled Agreement',

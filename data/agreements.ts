@@ -75,18 +75,13 @@ type DeletionStatus = {
   canCancel: boolean;
 };
 
-/** The live room's broadcast: only the changed fields, each as its whole value. */
-export type RoomContentUpdate = {
-  type: 'content_update';
-  user_id: string;
-  payload: { title?: string; text?: string; expiration_date?: string | null };
-  timestamp: number;
-};
-
 export const NOT_PARTICIPANT_MESSAGE = 'You are not a participant in this agreement';
 export const NOT_INVITED_MESSAGE = 'You are not invited to this room';
 export const NOT_JOINABLE_MESSAGE = 'Room is no longer available to join';
 export const UNTITLED_AGREEMENT = 'Untitled Agreement';
+/** The backend's refusal of a submission made on content that has since been replaced. */
+export const SUBMIT_CONFLICT_MESSAGE =
+  'The agreement changed while you were submitting. Review it and submit again.';
 export const TITLE_MAX_LENGTH = 200;
 export const TEXT_MAX_LENGTH = 5000;
 export const NOTATION_MAX_LENGTH = 2000;
@@ -349,26 +344,45 @@ export async function cancelDeletion(agreementId: string, userId: string): Promi
   return data;
 }
 
-// The live room's calls. The content is stored first and then submitted, so a submission always
-// names the content as stored; the backend voids it when that content changes again.
+// The live room's calls.
 
 type RoomContent = { title: string; text: string; expiration_date: string | null };
 
-export async function submitRoomContent(roomId: string, userId: string, content: RoomContent): Promise<void> {
-  const now = new Date().toISOString();
-  const { error } = await supabase
-    .from('agreement_rooms')
-    .update({
-      title: content.title || UNTITLED_AGREEMENT,
-      text: content.text,
-      expiration_date: content.expiration_date,
-      last_edited_by: userId,
-      last_edited_at: now,
-    })
-    .eq('id', roomId);
+/**
+ * Stores the content and submits it in one call. `baseRevision` is the stored revision the
+ * submitter last saw: the backend refuses when other content was stored since. `saveId` is made
+ * once per submission and kept across retries, so a repeat whose first answer was lost succeeds.
+ */
+export async function submitRoomContent(
+  roomId: string,
+  content: RoomContent,
+  submission: { baseRevision: number; saveId: string },
+): Promise<{ revision: number }> {
+  const { data, error } = await supabase.rpc('submit_agreement_room', {
+    p_room_id: roomId,
+    p_save_id: submission.saveId,
+    p_base_revision: submission.baseRevision,
+    p_title: content.title || UNTITLED_AGREEMENT,
+    p_text: content.text,
+    p_expiration_date: content.expiration_date,
+  });
   if (error) throw error;
-  const { error: submitError } = await supabase.rpc('submit_agreement_room', { p_room_id: roomId });
-  if (submitError) throw submitError;
+  return data as { revision: number };
+}
+
+/** Both participants' stored working copies of the room (base64 document states). */
+export async function fetchRoomStates(roomId: string): Promise<string[]> {
+  const { data, error } = await supabase
+    .from('agreement_room_states')
+    .select('state')
+    .eq('room_id', requireUuid(roomId));
+  if (error) throw error;
+  return ((data as { state: string }[] | null) ?? []).map((row) => row.state);
+}
+
+export async function saveRoomState(roomId: string, state: string): Promise<void> {
+  const { error } = await supabase.rpc('save_agreement_room_state', { p_room_id: roomId, p_state: state });
+  if (error) throw error;
 }
 
 export async function resetRoomSubmissions(roomId: string): Promise<void> {

@@ -20,6 +20,8 @@ import * as primerMoments from './primerMoments';
 import * as privacyOptions from './privacyOptions';
 import * as profile from './profile';
 import * as reportReasons from './reportReasons';
+import * as roomDoc from './roomDoc';
+import * as roomDrafts from './roomDrafts';
 import * as supabase from './supabase';
 import * as trash from './trash';
 import * as unseenCounts from './unseenCounts';
@@ -50,6 +52,8 @@ const UNITS: Record<string, Record<string, unknown>> = {
   noticeDrafts,
   reportReasons,
   agreements,
+  roomDoc,
+  roomDrafts,
   countdown,
   account,
   privacyOptions,

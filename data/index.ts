@@ -20,6 +20,8 @@ export * from './boardAssets';
 export * from './noticeDrafts';
 export * from './reportReasons';
 export * from './agreements';
+export * from './roomDoc';
+export * from './roomDrafts';
 export * from './countdown';
 export * from './account';
 export * from './privacyOptions';

@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import * as data from '@/data/agreements';
+import { RoomDoc, type RoomDocMessage } from '@/data/roomDoc';
+import { clearRoomDraftsOfUser } from '@/data/roomDrafts';
 
 import { ROOM_CLOSED_MESSAGE, ROOM_NOT_FOUND_MESSAGE, useAgreementRoom } from './useAgreementRoom';
 
@@ -18,11 +20,14 @@ jest.mock('@/data/agreements', () => ({
   finalizeAgreementRoom: jest.fn(),
   fetchAgreementIdForRoom: jest.fn(),
   fetchSessionUserId: jest.fn(),
+  fetchRoomStates: jest.fn(),
+  saveRoomState: jest.fn(),
   deleteWaitingRoomMutation: jest.fn(),
   removeRoomChannel: jest.fn(),
   roomChannel: jest.fn(),
 }));
 jest.mock('@/data/supabase', () => ({ supabase: {} }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => globalThis.crypto.randomUUID() }));
 const mocked = data as jest.Mocked<typeof data>;
 
 type Handler = (message: { payload?: unknown; key?: string; new?: unknown }) => void;
@@ -33,6 +38,7 @@ function fakeChannel() {
   const sent: { event: string; payload: Record<string, unknown> }[] = [];
   let onStatus: ((s: string) => void) | null = null;
   const channel = {
+    state: 'joining',
     on(type: string, filter: { event: string }, fn: Handler) {
       handlers.push({ type, event: filter.event, fn });
       return channel;
@@ -52,7 +58,10 @@ function fakeChannel() {
   return {
     channel,
     sent,
-    subscribed: () => onStatus?.('SUBSCRIBED'),
+    status(s: string) {
+      channel.state = s === 'SUBSCRIBED' ? 'joined' : 'errored';
+      onStatus?.(s);
+    },
     deliver(type: string, event: string, message: Parameters<Handler>[0]) {
       for (const h of handlers.filter((x) => x.type === type && x.event === event)) h.fn(message);
     },
@@ -68,6 +77,7 @@ const room = (over: Partial<data.AgreementRoom> = {}): data.AgreementRoom =>
     title: 'Stored',
     text: 'Stored text',
     expiration_date: null,
+    content_revision: 4,
     user1_submitted: false,
     user2_submitted: false,
     user1: { id: ME, username: 'me', first_name: 'Me', last_name: '' },
@@ -76,8 +86,9 @@ const room = (over: Partial<data.AgreementRoom> = {}): data.AgreementRoom =>
   }) as data.AgreementRoom;
 
 let ch: ReturnType<typeof fakeChannel>;
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await clearRoomDraftsOfUser(ME);
   // The hook logs the failures it reports; the tests look at what it reports.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ch = fakeChannel();
@@ -87,7 +98,9 @@ beforeEach(() => {
   mocked.removeRoomChannel.mockResolvedValue();
   mocked.deleteWaitingRoomMutation.mockResolvedValue();
   mocked.fetchSessionUserId.mockResolvedValue(ME);
-  mocked.submitRoomContent.mockResolvedValue();
+  mocked.submitRoomContent.mockResolvedValue({ revision: 1 });
+  mocked.fetchRoomStates.mockResolvedValue([]);
+  mocked.saveRoomState.mockResolvedValue();
   mocked.resetRoomSubmissions.mockResolvedValue();
 });
 
@@ -97,7 +110,7 @@ async function open(roomId = ROOM) {
   if (roomId === ROOM) {
     await waitFor(() => expect(hook.result.current.room).not.toBeNull());
     await waitFor(() => expect(mocked.roomChannel).toHaveBeenCalled());
-    await act(async () => ch.subscribed());
+    await act(async () => ch.status('SUBSCRIBED'));
   }
   return { hook, ...callbacks };
 }
@@ -110,35 +123,50 @@ test('an id that is not a UUID is no room: nothing is loaded, joined or touched'
   expect(mocked.touchAgreementRoom).not.toHaveBeenCalled();
 });
 
+/** Messages a partner's copy of the document sends for `change`. */
+function partnerEdit(change: (doc: RoomDoc) => void, sender = PARTNER): RoomDocMessage[] {
+  const doc = new RoomDoc();
+  const out: RoomDocMessage[] = [];
+  doc.onLocalUpdate(sender, (m) => out.push(m));
+  change(doc);
+  return out;
+}
+
 test('only the partner’s messages count: the own and a stranger’s change nothing', async () => {
   const { hook } = await open();
-  expect(ch.sent.map((m) => m.event)).toEqual(['sync_request']);
+  // A (re)join opens with this side's state.
+  expect(ch.sent.map((m) => m.event)).toEqual(['doc']);
   for (const sender of [ME, STRANGER]) {
-    act(() =>
-      ch.deliver('broadcast', 'content', { payload: { user_id: sender, payload: { title: 'Forged' } } }),
-    );
-    act(() =>
-      ch.deliver('broadcast', 'sync_state', { payload: { user_id: sender, payload: { title: 'Forged' } } }),
-    );
+    for (const payload of partnerEdit((d) => d.setText('title', 'Forged'), sender)) {
+      act(() => ch.deliver('broadcast', 'doc', { payload }));
+    }
     act(() => ch.deliver('presence', 'join', { key: sender }));
   }
   expect(hook.result.current).toMatchObject({ title: 'Stored', isPartnerPresent: false });
 
   act(() => ch.deliver('presence', 'join', { key: PARTNER }));
-  act(() =>
-    ch.deliver('broadcast', 'content', {
-      payload: { user_id: PARTNER, payload: { expiration_date: '2030-01-02' } },
-    }),
-  );
+  for (const payload of partnerEdit((d) => d.setExpirationDate('2030-01-02'))) {
+    act(() => ch.deliver('broadcast', 'doc', { payload }));
+  }
   expect(hook.result.current).toMatchObject({
     isPartnerPresent: true,
     expirationDate: '2030-01-02',
+    // A room stored before it had a shared document starts from its stored text.
     title: 'Stored',
+    text: 'Stored text',
   });
-  act(() =>
-    ch.deliver('broadcast', 'content', { payload: { user_id: PARTNER, payload: { expiration_date: null } } }),
-  );
-  expect(hook.result.current.expirationDate).toBeNull();
+});
+
+test('a dropped channel shows as down, and each rejoin exchanges state again', async () => {
+  const { hook } = await open();
+  expect(hook.result.current.connection).toBe('connected');
+  act(() => ch.status('CHANNEL_ERROR'));
+  expect(hook.result.current.connection).toBe('down');
+  await act(async () => hook.result.current.setText('Typed while down'));
+  expect(ch.sent.map((m) => m.event)).toEqual(['doc']);
+  await act(async () => ch.status('SUBSCRIBED'));
+  expect(hook.result.current.connection).toBe('connected');
+  expect(ch.sent.map((m) => m.event)).toEqual(['doc', 'doc']);
 });
 
 test('a failed reset keeps the flags and Submit waits for a reset that succeeds', async () => {
@@ -156,10 +184,36 @@ test('a failed reset keeps the flags and Submit waits for a reset that succeeds'
 
   await act(async () => hook.result.current.submit());
   expect(ch.sent.map((m) => m.event)).toContain('submission_reset');
-  expect(mocked.submitRoomContent).toHaveBeenCalledWith(ROOM, ME, {
-    title: 'Stored',
-    text: 'Changed',
-    expiration_date: null,
+  expect(mocked.submitRoomContent).toHaveBeenCalledWith(
+    ROOM,
+    { title: 'Stored', text: 'Changed', expiration_date: null },
+    { baseRevision: 4, saveId: expect.any(String) },
+  );
+});
+
+test('a submission without an answer is retried under its save id; one on replaced content is refused', async () => {
+  mocked.submitRoomContent.mockRejectedValueOnce({ message: 'Network request failed' });
+  const { hook } = await open();
+  await act(async () => expect(await hook.result.current.submit()).toBe('Network request failed'));
+  expect(hook.result.current.error).toBeNull();
+  await act(async () => hook.result.current.submit());
+  const [first, second] = mocked.submitRoomContent.mock.calls.map((c) => c[2].saveId);
+  expect(second).toBe(first);
+
+  mocked.submitRoomContent.mockRejectedValueOnce({ code: 'PT409', message: data.SUBMIT_CONFLICT_MESSAGE });
+  mocked.fetchAgreementRoom.mockResolvedValue(room({ content_revision: 5, user2_submitted: true }));
+  await act(async () => hook.result.current.setText('Mine'));
+  let refusal: string | null = null;
+  await act(async () => {
+    refusal = await hook.result.current.submit();
+  });
+  expect(refusal).toBe(data.SUBMIT_CONFLICT_MESSAGE);
+  // The room stays open, now on the stored revision, and the text typed is still there.
+  expect(hook.result.current).toMatchObject({ error: null, partnerSubmitted: true, text: 'Mine' });
+  await act(async () => hook.result.current.submit());
+  expect(mocked.submitRoomContent).toHaveBeenLastCalledWith(ROOM, expect.anything(), {
+    baseRevision: 5,
+    saveId: expect.not.stringMatching(first!),
   });
 });
 

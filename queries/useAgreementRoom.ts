@@ -1,25 +1,27 @@
-// The live room: its own copy of the room row, the content both participants write, the partner's
-// presence, the heartbeat, submissions and their resets, and the move to the finished agreement.
-// Nothing here goes through the query cache.
+// The live room: its own copy of the room row, its channel and heartbeat, and the parts that use
+// the channel (presence, content, submission). Nothing here goes through the query cache.
+import { onlineManager } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
+  deleteWaitingRoomMutation,
   fetchAgreementIdForRoom,
   fetchAgreementRoom,
-  fetchSessionUserId,
-  finalizeAgreementRoom,
   isRoomId,
   removeRoomChannel,
-  resetRoomSubmissions,
   roomChannel,
   roomUpdates,
-  submitRoomContent,
   touchAgreementRoom,
-  deleteWaitingRoomMutation,
   type AgreementRoom,
   type RoomChannel,
-  type RoomContentUpdate,
 } from '@/data';
+
+import type { ChannelPart } from './agreementRoom/channel';
+import { useRoomContent } from './agreementRoom/useRoomContent';
+import { useRoomPresence } from './agreementRoom/useRoomPresence';
+import { messageOf, useRoomSubmission } from './agreementRoom/useRoomSubmission';
+
+export { ROOM_STATE_SAVE_MS } from './agreementRoom/useRoomContent';
 
 export const ROOM_HEARTBEAT_MS = 20000;
 export const ROOM_CLOSED_MESSAGE =
@@ -33,79 +35,105 @@ type Options = {
   onLeft: () => void;
 };
 
-type Content = { title: string; text: string; expirationDate: string | null };
-
-type Message = { user_id?: unknown; payload?: RoomContentUpdate['payload'] };
-
-const messageOf = (e: unknown): string | null =>
-  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string'
-    ? (e as { message: string }).message
-    : null;
+/** "connecting" until the first join; "down" whenever the channel or the device is offline. */
+export type RoomConnection = 'connecting' | 'connected' | 'down';
 
 export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Options) {
   const [room, setRoom] = useState<AgreementRoom | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [content, setContent] = useState<Content>({ title: '', text: '', expirationDate: null });
-  const [isPartnerPresent, setPartnerPresent] = useState(false);
+  const [channelUp, setChannelUp] = useState<boolean | null>(null);
+  const [online, setOnline] = useState(() => onlineManager.isOnline());
 
   const roomRef = useRef<AgreementRoom | null>(null);
-  const contentRef = useRef(content);
   const callbacks = useRef({ onCompleted, onLeft });
   useEffect(() => {
     callbacks.current = { onCompleted, onLeft };
   });
   const channelRef = useRef<RoomChannel | null>(null);
-  const syncedOnce = useRef(false);
   const loadedOnce = useRef(false);
-  // A reset that failed leaves the stored flags set; Submit waits for a reset that succeeds.
-  const resetOwed = useRef(false);
 
-  const storeRoom = useCallback((next: AgreementRoom | null) => {
+  const storeRoom = useCallback((next: AgreementRoom) => {
     roomRef.current = next;
     setRoom(next);
   }, []);
-  const storeContent = useCallback((next: Content) => {
-    contentRef.current = next;
-    setContent(next);
-  }, []);
-
-  const load = useCallback(
-    async (adoptContent = true) => {
-      if (!roomId) return;
-      setError(null);
-      const first = !loadedOnce.current;
-      try {
-        const row = await fetchAgreementRoom(roomId);
-        storeRoom(row);
-        if (adoptContent && !(first && syncedOnce.current)) {
-          storeContent({ title: row.title ?? '', text: row.text ?? '', expirationDate: row.expiration_date });
-        }
-      } catch (e) {
-        setError(messageOf(e) ?? 'Failed to fetch room');
-      } finally {
-        if (first) {
-          loadedOnce.current = true;
-          setLoading(false);
-        }
-      }
-    },
-    [roomId, storeRoom, storeContent],
+  const currentRoom = useCallback(() => roomRef.current, []);
+  const partnerId = useCallback(() => {
+    const r = roomRef.current;
+    if (!r) return null;
+    return r.user1_id === userId ? r.user2_id : r.user1_id;
+  }, [userId]);
+  // Only the partner's messages count: the channel is private, but a message names its sender itself.
+  const isPartner = useCallback(
+    (senderId: unknown) => senderId !== userId && senderId === partnerId(),
+    [userId, partnerId],
   );
+  const completed = useCallback((agreementId: string) => callbacks.current.onCompleted(agreementId), []);
+
+  const presence = useRoomPresence(userId, partnerId);
+  const editHook = useRef<() => void>(() => undefined);
+  const onLocalEdit = useCallback(() => editHook.current(), []);
+  const content = useRoomContent({ roomId, userId, isPartner, onLocalEdit });
+  const submission = useRoomSubmission({
+    roomId,
+    userId,
+    room: currentRoom,
+    storeRoom,
+    isPartner,
+    current: content.current,
+    setError,
+    onCompleted: completed,
+  });
+  const { onLocalEdit: voidSubmissions } = submission;
+  useEffect(() => {
+    editHook.current = voidSubmissions;
+  }, [voidSubmissions]);
+
+  const { restore, setStatus, forget } = content;
+  const load = useCallback(async () => {
+    if (!roomId) return;
+    setError(null);
+    const first = !loadedOnce.current;
+    try {
+      const row = await fetchAgreementRoom(roomId);
+      storeRoom(row);
+      setStatus(row);
+      if (first) await restore(row);
+    } catch (e) {
+      setError(messageOf(e) ?? 'Failed to fetch room');
+    } finally {
+      if (first) {
+        loadedOnce.current = true;
+        setLoading(false);
+      }
+    }
+  }, [roomId, storeRoom, restore, setStatus]);
 
   const validId = isRoomId(roomId);
+  const binders = useRef([presence.bind, content.bind, submission.bind]);
+  const { bind: bindPresence } = presence;
+  const { bind: bindContent } = content;
+  const { bind: bindSubmission } = submission;
+  useEffect(() => {
+    binders.current = [bindPresence, bindContent, bindSubmission];
+  }, [bindPresence, bindContent, bindSubmission]);
+
+  const partsRef = useRef<ChannelPart[]>([]);
+  useEffect(
+    () =>
+      onlineManager.subscribe((isOnline) => {
+        setOnline(isOnline);
+        // Back online on a socket that never noticed: exchange state anyway, in case something was lost.
+        if (isOnline && channelRef.current?.state === 'joined') {
+          for (const part of partsRef.current) part.joined?.();
+        }
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!roomId || !userId || !validId) return;
     let stopped = false;
-    const partnerId = () => {
-      const r = roomRef.current;
-      if (!r) return null;
-      return r.user1_id === userId ? r.user2_id : r.user1_id;
-    };
-    // Only the partner's messages count: the channel is private, but a message names its sender itself.
-    const fromPartner = (m: Message) => m.user_id !== userId && m.user_id === partnerId();
-    let channel: RoomChannel | null = null;
 
     const heartbeat = () => {
       touchAgreementRoom(roomId, true).then(
@@ -116,27 +144,21 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
       );
     };
 
-    const send = (event: string, payload: Record<string, unknown>) =>
-      channel?.send({ type: 'broadcast', event, payload }).catch(() => undefined);
-
     const onRowUpdate = async (next: Partial<AgreementRoom>) => {
       const local = roomRef.current;
       if (
         !local ||
         next.user1_submitted !== local.user1_submitted ||
         next.user2_submitted !== local.user2_submitted ||
-        next.status !== local.status
+        next.status !== local.status ||
+        next.content_revision !== local.content_revision
       ) {
-        // A new submission brings the submitter's content; a reset brings only stale content,
-        // while the edit that caused it is already here.
-        const submitted =
-          !local ||
-          (next.user1_submitted === true && !local.user1_submitted) ||
-          (next.user2_submitted === true && !local.user2_submitted) ||
-          next.status !== local.status;
-        await load(submitted);
+        // The row only: the content is the shared document's, which the partner's edits reach
+        // on their own.
+        await load();
       }
       if (next.status === 'completed') {
+        forget();
         try {
           const agreementId = await fetchAgreementIdForRoom(roomId);
           callbacks.current.onCompleted(agreementId);
@@ -151,61 +173,22 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
       .then(() => load())
       .then(() => {
         if (stopped || !roomRef.current) return;
-        channel = roomChannel('room', roomId, userId);
+        const channel = roomChannel('room', roomId, userId);
+        const parts = binders.current.map((bind) => bind(channel));
+        partsRef.current = parts;
         channel
-          .on('presence', { event: 'sync' }, () => {
-            const keys = Object.keys(channel?.presenceState() ?? {});
-            setPartnerPresent(keys.includes(partnerId() ?? ''));
-          })
-          .on('presence', { event: 'join' }, ({ key }) => {
-            if (key === partnerId()) setPartnerPresent(true);
-          })
-          .on('presence', { event: 'leave' }, ({ key }) => {
-            if (key === partnerId()) setPartnerPresent(false);
-          })
-          .on('broadcast', { event: 'content' }, ({ payload }) => {
-            const m = payload as Message;
-            if (!fromPartner(m) || !m.payload) return;
-            const next = { ...contentRef.current };
-            if (typeof m.payload.title === 'string') next.title = m.payload.title;
-            if (typeof m.payload.text === 'string') next.text = m.payload.text;
-            if ('expiration_date' in m.payload) next.expirationDate = m.payload.expiration_date ?? null;
-            storeContent(next);
-          })
-          .on('broadcast', { event: 'sync_request' }, ({ payload }) => {
-            if (!fromPartner(payload as Message)) return;
-            const c = contentRef.current;
-            void send('sync_state', {
-              type: 'content_update',
-              user_id: userId,
-              payload: { title: c.title, text: c.text, expiration_date: c.expirationDate },
-              timestamp: Date.now(),
-            });
-          })
-          .on('broadcast', { event: 'sync_state' }, ({ payload }) => {
-            const m = payload as Message;
-            if (!fromPartner(m) || syncedOnce.current) return;
-            syncedOnce.current = true;
-            storeContent({
-              title: m.payload?.title ?? '',
-              text: m.payload?.text ?? '',
-              expirationDate: m.payload?.expiration_date ?? null,
-            });
-          })
-          .on('broadcast', { event: 'submission_reset' }, ({ payload }) => {
-            if (!fromPartner(payload as Message)) return;
-            const r = roomRef.current;
-            if (r) storeRoom({ ...r, user1_submitted: false, user2_submitted: false });
-          })
           .on('postgres_changes', roomUpdates(roomId), (change) => {
             void onRowUpdate(change.new as Partial<AgreementRoom>);
           })
-          .subscribe(async (status) => {
-            if (status !== 'SUBSCRIBED' || !channel) return;
-            await channel
-              .track({ user_id: userId, online_at: new Date().toISOString() })
-              .catch(() => undefined);
-            void send('sync_request', { user_id: userId, timestamp: Date.now() });
+          .subscribe((status) => {
+            if (stopped) return;
+            if (status === 'SUBSCRIBED') {
+              setChannelUp(true);
+              // Every (re)join: presence again, and both sides exchange what the other lacks.
+              for (const part of parts) part.joined?.();
+            } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+              setChannelUp(false);
+            }
           });
         channelRef.current = channel;
       });
@@ -223,104 +206,13 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
       if (r && r.status === 'waiting' && r.user1_id === userId) {
         void deleteWaitingRoomMutation(roomId, userId).catch(() => undefined);
       }
+      for (const part of partsRef.current) part.stop?.();
+      partsRef.current = [];
       const held = channelRef.current;
       channelRef.current = null;
-      if (held) {
-        void held.untrack().catch(() => undefined);
-        void removeRoomChannel(held).catch(() => undefined);
-      }
+      if (held) void removeRoomChannel(held).catch(() => undefined);
     };
-  }, [roomId, userId, validId, load, storeContent, storeRoom]);
-
-  const resetSubmissions = useCallback(async (): Promise<boolean> => {
-    try {
-      await resetRoomSubmissions(roomId);
-    } catch (e) {
-      console.error('Submission reset failed:', JSON.stringify(e));
-      setError(messageOf(e) ?? 'Failed to reset submission');
-      resetOwed.current = true;
-      return false;
-    }
-    resetOwed.current = false;
-    const r = roomRef.current;
-    if (r) storeRoom({ ...r, user1_submitted: false, user2_submitted: false });
-    void channelRef.current
-      ?.send({
-        type: 'broadcast',
-        event: 'submission_reset',
-        payload: { user_id: userId, timestamp: Date.now() },
-      })
-      .catch(() => undefined);
-    return true;
-  }, [roomId, userId, storeRoom]);
-
-  const publish = useCallback(
-    (patch: Partial<Content>, payload: RoomContentUpdate['payload']) => {
-      storeContent({ ...contentRef.current, ...patch });
-      const channel = channelRef.current;
-      if (!channel) return;
-      const update: RoomContentUpdate = {
-        type: 'content_update',
-        user_id: userId,
-        payload,
-        timestamp: Date.now(),
-      };
-      void channel.send({ type: 'broadcast', event: 'content', payload: update }).catch(() => undefined);
-      const r = roomRef.current;
-      if (r && (r.user1_submitted || r.user2_submitted)) void resetSubmissions();
-    },
-    [userId, storeContent, resetSubmissions],
-  );
-
-  const setTitle = useCallback((title: string) => publish({ title }, { title }), [publish]);
-  const setText = useCallback((text: string) => publish({ text }, { text }), [publish]);
-  const setExpirationDate = useCallback(
-    (expirationDate: string | null) => publish({ expirationDate }, { expiration_date: expirationDate }),
-    [publish],
-  );
-
-  const submit = useCallback(async () => {
-    const r = roomRef.current;
-    if (!r || r.status !== 'active') return;
-    const sessionUserId = await fetchSessionUserId();
-    if (!sessionUserId) {
-      setError('Session expired. Please log in again.');
-      return;
-    }
-    if (sessionUserId !== userId) {
-      setError('User session mismatch. Please log in again.');
-      return;
-    }
-    if (resetOwed.current && !(await resetSubmissions())) return;
-    try {
-      const c = contentRef.current;
-      try {
-        await submitRoomContent(roomId, userId, {
-          title: c.title,
-          text: c.text,
-          expiration_date: c.expirationDate,
-        });
-      } catch (e) {
-        console.error('Submit update failed:', JSON.stringify(e));
-        throw e;
-      }
-      const loaded = await fetchAgreementRoom(roomId);
-      storeRoom(loaded);
-      if (loaded.user1_submitted && loaded.user2_submitted) {
-        let agreementId: string | null;
-        try {
-          agreementId = await finalizeAgreementRoom(roomId);
-        } catch (e) {
-          console.error('Agreement finalization failed:', e);
-          throw e;
-        }
-        if (agreementId) callbacks.current.onCompleted(agreementId);
-      }
-    } catch (e) {
-      console.error('Submit error:', e);
-      setError(messageOf(e) ?? 'Failed to submit');
-    }
-  }, [roomId, userId, storeRoom, resetSubmissions]);
+  }, [roomId, userId, validId, load, forget]);
 
   const leave = useCallback(() => {
     const held = channelRef.current;
@@ -333,19 +225,22 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
   const isUser1 = room ? room.user1_id === userId : false;
   // An id that is not a UUID never reaches a channel name or a filter.
   const badId = roomId !== '' && !validId;
+  const connection: RoomConnection =
+    channelUp === false || (channelUp && !online) ? 'down' : channelUp ? 'connected' : 'connecting';
   return {
     room,
     loading: badId ? false : loading,
     error: badId ? ROOM_NOT_FOUND_MESSAGE : error,
-    title: content.title,
-    text: content.text,
-    expirationDate: content.expirationDate,
-    setTitle,
-    setText,
-    setExpirationDate,
-    submit,
+    title: content.fields.title,
+    text: content.fields.text,
+    expirationDate: content.fields.expirationDate,
+    setTitle: content.setTitle,
+    setText: content.setText,
+    setExpirationDate: content.setExpirationDate,
+    submit: submission.submit,
     leave,
-    isPartnerPresent,
+    isPartnerPresent: presence.isPartnerPresent,
+    connection,
     canEdit: room?.status === 'active',
     isCompleted: room?.status === 'completed',
     isUser1,

@@ -5,6 +5,8 @@ import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { dateFromDay, dayFromDate, todayDay } from '@/canvas/format';
 import { TEXT_MAX_LENGTH, TITLE_MAX_LENGTH } from '@/data';
 
+import { useFollowingCaret } from './useFollowingCaret';
+
 export type RoomEditorProps = {
   title: string;
   text: string;
@@ -26,13 +28,16 @@ export function RoomEditor({
   disabled,
 }: RoomEditorProps) {
   const colors = useThemeColors();
+  // Both write these at once, so the caret follows the partner's changes.
+  const titleCaret = useFollowingCaret(title, onTitleChange);
+  const textCaret = useFollowingCaret(text, onTextChange);
   return (
     <View style={styles.column}>
       <View>
         <Text style={[styles.label, { color: colors.text }]}>Title</Text>
         <TextInput
           value={title}
-          onChangeText={onTitleChange}
+          {...titleCaret}
           placeholder="Agreement title"
           placeholderTextColor={colors.inputPlaceholder}
           maxLength={TITLE_MAX_LENGTH}
@@ -49,7 +54,7 @@ export function RoomEditor({
       <TextArea
         label="Content"
         value={text}
-        onChangeText={onTextChange}
+        {...textCaret}
         placeholder="Write your agreement here..."
         maxLength={TEXT_MAX_LENGTH}
         minHeight={150}

@@ -16,12 +16,16 @@ import { initialsOf } from './text';
 export type RoomHeaderProps = {
   partner: ProfileSummary | null;
   isPartnerPresent: boolean;
+  /** False while this device's own connection to the room is down. */
+  connected?: boolean;
   status: AgreementRoomStatus;
   thisUserSubmitted: boolean;
   partnerSubmitted: boolean;
 };
 
-export function roomStatusLine(p: Omit<RoomHeaderProps, 'partner' | 'isPartnerPresent'>): string {
+export function roomStatusLine(
+  p: Omit<RoomHeaderProps, 'partner' | 'isPartnerPresent' | 'connected'>,
+): string {
   if (p.status === 'completed') return 'Agreement finalized';
   if (p.status === 'waiting') return 'Waiting for partner to join...';
   if (p.thisUserSubmitted && p.partnerSubmitted) return 'Finalizing...';
@@ -31,7 +35,9 @@ export function roomStatusLine(p: Omit<RoomHeaderProps, 'partner' | 'isPartnerPr
 }
 
 export function RoomHeader(props: RoomHeaderProps) {
-  const { partner, isPartnerPresent } = props;
+  const { partner, connected = true } = props;
+  // With the own connection down the partner's presence is not known.
+  const isPartnerPresent = connected && props.isPartnerPresent;
   const colors = useThemeColors();
   const opacity = useSharedValue(1);
   useEffect(() => {
@@ -71,7 +77,7 @@ export function RoomHeader(props: RoomHeaderProps) {
           style={{ color: isPartnerPresent ? colors.success : colors.textSecondary }}
           testID="roomPartnerPresence"
         >
-          {isPartnerPresent ? 'Online' : 'Offline'}
+          {!connected ? 'Reconnecting…' : isPartnerPresent ? 'Online' : 'Offline'}
         </Text>
         <Text style={[styles.status, { color: colors.textSecondary }]} testID="roomStatusLine">
           {roomStatusLine(props)}

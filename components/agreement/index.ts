@@ -2,6 +2,7 @@
 export { AgreementCard, type AgreementCardProps } from './AgreementCard';
 export { AgreementListSkeleton } from './AgreementListSkeleton';
 export { PendingInvitationCard, type PendingInvitationCardProps } from './PendingInvitationCard';
+export { RoomPending, type RoomPendingProps } from './RoomPending';
 export { RoomHeader, type RoomHeaderProps } from './RoomHeader';
 export { RoomEditor, type RoomEditorProps } from './RoomEditor';
 export { SubmitFlow, type SubmitFlowProps } from './SubmitFlow';

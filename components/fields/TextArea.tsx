@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '../theme';
 import { counterText } from './counter';
@@ -20,6 +28,9 @@ export type TextAreaProps = {
   minHeight?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** For a text others change too: where the caret is put after their change. */
+  selection?: TextInputProps['selection'];
+  onSelectionChange?: TextInputProps['onSelectionChange'];
 };
 
 function Counter({ value, maxLength, colors }: { value: string; maxLength: number; colors: ThemeColors }) {
@@ -46,6 +57,8 @@ export function TextArea({
   minHeight = 100,
   style,
   testID = 'textArea',
+  selection,
+  onSelectionChange,
 }: TextAreaProps) {
   const colors = useThemeColors();
   const [open, setOpen] = useState(false);
@@ -60,6 +73,8 @@ export function TextArea({
     multiline: true,
     textAlignVertical: 'top' as const,
     accessibilityLabel: label ?? placeholder,
+    selection,
+    onSelectionChange,
   };
   return (
     <View style={style}>

@@ -18,6 +18,7 @@ jest.mock('@/data', () => ({
   useAuthContext: () => ({ user: { id: 'u1' }, signOut: mockSignOut }),
   deleteAccount: jest.fn(),
   clearNoticeDraftsOfUser: jest.fn(async () => {}),
+  clearRoomDraftsOfUser: jest.fn(async () => {}),
 }));
 jest.mock('@/queries', () => ({ useOwnProfileQuery: () => ({ data: { username: 'ada' } }) }));
 jest.mock('@/notifications/push', () => ({ forgetThisDevice: jest.fn() }));

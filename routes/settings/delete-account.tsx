@@ -6,7 +6,13 @@ import { ScreenWrapper, StandardHeader } from '@/components';
 import { errorText } from '@/components/errorText';
 import { showAlert } from '@/components/agreement/text';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
-import { clearNoticeDraftsOfUser, deleteAccount, supabase, useAuthContext } from '@/data';
+import {
+  clearNoticeDraftsOfUser,
+  clearRoomDraftsOfUser,
+  deleteAccount,
+  supabase,
+  useAuthContext,
+} from '@/data';
 import { forgetThisDevice } from '@/notifications/push';
 import { useOwnProfileQuery } from '@/queries';
 
@@ -37,6 +43,7 @@ export default function DeleteAccountScreen() {
       await clearNoticeDraftsOfUser(user.id).catch((e: unknown) =>
         console.warn('Notice drafts not cleared', e),
       );
+      await clearRoomDraftsOfUser(user.id);
       await supabase.auth.signOut({ scope: 'local' });
       router.replace('/(auth)/intro');
     } catch (e) {

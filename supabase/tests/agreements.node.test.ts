@@ -1,6 +1,8 @@
 // Agreement rooms and agreements over REST and realtime, as two friends and a third user: who may
 // open, join, write, submit and finalise a room, the notations, the staged deletion on the
 // server's clock, and the idle-room job.
+import { randomUUID } from 'node:crypto';
+
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
@@ -78,7 +80,30 @@ async function activeRoom(a: TestUser, b: TestUser): Promise<string> {
 
 const write = (u: TestUser, id: string, content: Record<string, unknown>) =>
   u.client.from('agreement_rooms').update(content).eq('id', id);
-const submit = (u: TestUser, id: string) => u.client.rpc('submit_agreement_room', { p_room_id: id });
+type Seen = {
+  title?: string | null;
+  text?: string | null;
+  expiration_date?: string | null;
+  revision?: number;
+};
+
+/** Submits what the caller sees: the stored content and revision unless told otherwise. */
+async function submit(u: TestUser, id: string, seen: Seen = {}, saveId: string = randomUUID()) {
+  const { data: stored } = await u.client
+    .from('agreement_rooms')
+    .select('title, text, expiration_date, content_revision')
+    .eq('id', id)
+    .maybeSingle();
+  const view = { ...stored, ...seen };
+  return u.client.rpc('submit_agreement_room', {
+    p_room_id: id,
+    p_save_id: saveId,
+    p_base_revision: seen.revision ?? stored?.content_revision ?? 0,
+    p_title: view.title ?? '',
+    p_text: view.text ?? '',
+    p_expiration_date: view.expiration_date ?? null,
+  });
+}
 const finalize = (u: TestUser, id: string) => u.client.rpc('finalize_agreement_room', { p_room_id: id });
 
 async function agreementOf(a: TestUser, b: TestUser, title = 'Chores'): Promise<string> {
@@ -132,6 +157,7 @@ describe('a third user', () => {
     for (const call of [
       () => c.client.rpc('touch_agreement_room', { p_room_id: id, p_present: true }),
       () => submit(c, id),
+      () => c.client.rpc('save_agreement_room_state', { p_room_id: id, p_state: 'AA==' }),
       () => c.client.rpc('reset_agreement_room_submissions', { p_room_id: id }),
       () => finalize(c, id),
       () => c.client.rpc('advance_deletion_step', { p_agreement_id: agreementId, p_user_id: c.id }),
@@ -254,6 +280,42 @@ describe('submitting and finalising', () => {
     expect(errorOf((await join(b, id)).error)).toEqual(NOT_JOINABLE);
   });
 
+  test('a submission counts only for the content its submitter saw, and its repeat answers as the first did', async () => {
+    const { a, b } = await cast();
+    const id = await activeRoom(a, b);
+    const halves = { title: 'Rent', text: 'Half each', revision: 0 };
+    const first = randomUUID();
+    expect(await submit(a, id, halves, first)).toMatchObject({ data: { revision: 1 }, error: null });
+    // The answer was lost and the request went out again: success, nothing changes.
+    expect(await submit(a, id, halves, first)).toMatchObject({ data: { revision: 1 }, error: null });
+
+    // B's slow submission was made on the empty room, before A's content was stored.
+    const mine = { title: 'Rent', text: 'All yours' };
+    expect(errorOf((await submit(b, id, { ...mine, revision: 0 })).error)).toEqual({
+      code: 'PT409',
+      message: 'The agreement changed while you were submitting. Review it and submit again.',
+    });
+    expect(await room(id)).toMatchObject({
+      text: 'Half each',
+      user1_submitted: true,
+      user2_submitted: false,
+    });
+
+    // Having seen A's version, B may replace it, which voids A's submission of the old one.
+    expect(await submit(b, id, { ...mine, revision: 1 })).toMatchObject({ data: { revision: 2 } });
+    expect(await room(id)).toMatchObject({ user1_submitted: false, user2_submitted: true });
+    // A late repeat of A's first submission neither fails nor brings it back.
+    expect(await submit(a, id, halves, first)).toMatchObject({ data: { revision: 2 }, error: null });
+    expect(errorOf((await finalize(b, id)).error)).toEqual(BOTH_SUBMIT);
+
+    // Content equal to the stored one is no conflict, whatever revision the submitter saw.
+    expect((await submit(a, id, { ...mine, revision: 0 })).error).toBeNull();
+    const { data: agreementId } = await finalize(a, id);
+    expect(await adminRow(h, 'select text from public.agreements where id = $1', [agreementId])).toEqual({
+      text: 'All yours',
+    });
+  });
+
   test('a reset clears both flags; an unchanged write keeps them', async () => {
     const { a, b } = await cast();
     const id = await activeRoom(a, b);
@@ -263,6 +325,45 @@ describe('submitting and finalising', () => {
     expect(await room(id)).toMatchObject({ user1_submitted: true });
     expect((await b.client.rpc('reset_agreement_room_submissions', { p_room_id: id })).error).toBeNull();
     expect(await room(id)).toMatchObject({ user1_submitted: false, user2_submitted: false });
+  });
+});
+
+describe('working copies', () => {
+  const save = (u: TestUser, id: string, state: string) =>
+    u.client.rpc('save_agreement_room_state', { p_room_id: id, p_state: state });
+  const states = async (u: TestUser, id: string) =>
+    (await u.client.from('agreement_room_states').select('user_id, state').eq('room_id', id).order('state'))
+      .data;
+
+  test('each participant keeps their own, both read both, a third reads none; gone once the room is done', async () => {
+    const { a, b, c } = await cast();
+    const waiting = await openRoom(a, b);
+    expect(errorOf((await save(a, waiting, 'AA==')).error)).toEqual(NOT_ALLOWED);
+
+    const id = await activeRoom(a, b);
+    expect((await save(a, id, 'AAA=')).error).toBeNull();
+    expect((await save(a, id, 'AQE=')).error).toBeNull();
+    expect((await save(b, id, 'AgI=')).error).toBeNull();
+    const both = [
+      { user_id: a.id, state: 'AQE=' },
+      { user_id: b.id, state: 'AgI=' },
+    ];
+    expect(await states(a, id)).toEqual(both);
+    expect(await states(b, id)).toEqual(both);
+    expect(await states(c, id)).toEqual([]);
+    expect(
+      (await c.client.from('agreement_room_states').insert({ room_id: id, user_id: c.id, state: 'x' })).error
+        ?.code,
+    ).toBe(DENIED);
+
+    await submit(a, id, { title: 'T', text: 'x' });
+    await submit(b, id);
+    await finalize(a, id);
+    expect(
+      await adminRow(h, 'select count(*)::int as n from public.agreement_room_states where room_id = $1', [
+        id,
+      ]),
+    ).toEqual({ n: 0 });
   });
 });
 

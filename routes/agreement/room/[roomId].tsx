@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useQueryClient } from '@tanstack/react-query';
 
-import { ScreenWrapper, Skeleton, Spinner, StandardHeader } from '@/components';
-import { RoomEditor, RoomHeader, SubmitFlow } from '@/components/agreement';
+import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
+import { RoomEditor, RoomHeader, RoomPending, SubmitFlow } from '@/components/agreement';
+import { showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
@@ -52,26 +53,7 @@ export default function AgreementRoomScreen() {
   };
 
   if (room.loading || room.error || !room.room) {
-    return (
-      <ScreenWrapper testID="agreementRoomScreen">
-        <StandardHeader title="Agreement Room" leftButton={back} />
-        {room.loading ? (
-          <View style={styles.skeletons}>
-            <Skeleton height={80} borderRadius={12} />
-            <Skeleton height={44} borderRadius={8} />
-            <Skeleton height={150} borderRadius={8} />
-            <Skeleton width="50%" height={44} borderRadius={8} />
-          </View>
-        ) : (
-          <Text
-            style={[styles.centred, { color: room.error ? colors.error : colors.textSecondary }]}
-            testID="roomMessage"
-          >
-            {room.error ?? 'Room not found'}
-          </Text>
-        )}
-      </ScreenWrapper>
-    );
+    return <RoomPending back={back} loading={room.loading} error={room.error} />;
   }
 
   const r = room.room;
@@ -82,7 +64,8 @@ export default function AgreementRoomScreen() {
     if (!submitEnabled) return;
     setBusy(true);
     try {
-      await room.submit();
+      const refusal = await room.submit();
+      if (refusal) showAlert('Error', refusal);
     } finally {
       setBusy(false);
     }
@@ -124,6 +107,7 @@ export default function AgreementRoomScreen() {
         <RoomHeader
           partner={partner ?? null}
           isPartnerPresent={room.isPartnerPresent}
+          connected={room.connection !== 'down'}
           status={r.status}
           thisUserSubmitted={room.thisUserSubmitted}
           partnerSubmitted={room.partnerSubmitted}
@@ -148,8 +132,6 @@ export default function AgreementRoomScreen() {
 }
 
 const styles = StyleSheet.create({
-  skeletons: { padding: UI_CONFIG.SPACING.MD, gap: 16 },
-  centred: { textAlign: 'center', padding: UI_CONFIG.SPACING.LG, fontSize: 16 },
   body: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD },
   submit: { fontSize: 16, fontWeight: '600' },
 });

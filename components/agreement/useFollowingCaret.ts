@@ -1,0 +1,36 @@
+// Keeps the caret on the same character when someone else changes the text: without it a
+// controlled input puts the caret at the end whenever its value is replaced.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+
+import { shiftIndex } from '@/data';
+
+type Selection = { start: number; end: number };
+
+export function useFollowingCaret(value: string, onChangeText: (text: string) => void) {
+  // The value this input last showed or produced, and where its caret was in it.
+  const seen = useRef({ value, selection: { start: value.length, end: value.length } as Selection });
+  const [selection, setSelection] = useState<Selection | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const before = seen.current;
+    if (before.value === value) return;
+    const next = {
+      start: shiftIndex(before.value, value, before.selection.start),
+      end: shiftIndex(before.value, value, before.selection.end),
+    };
+    seen.current = { value, selection: next };
+    setSelection(next);
+  }, [value]);
+
+  return {
+    selection,
+    onChangeText: (text: string) => {
+      seen.current = { ...seen.current, value: text };
+      onChangeText(text);
+    },
+    onSelectionChange: (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      seen.current = { ...seen.current, selection: e.nativeEvent.selection };
+    },
+  };
+}
