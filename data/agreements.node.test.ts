@@ -1,9 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { befriend } from '@/backend/testing/people';
 import { actAs } from '@/supabase/tests/dataClient';
-import { createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { backendForFile, createUser, friendPair, type TestUser } from '@/supabase/tests/fixtures';
 
 import { todayDay } from '@/canvas/format';
 
@@ -23,18 +21,10 @@ import {
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 async function friends(): Promise<[TestUser, TestUser, TestUser]> {
-  const [a, b, c] = [await createUser(h), await createUser(h), await createUser(h)];
-  await befriend(h, a.id, b.id);
-  return [a, b, c];
+  return [...(await friendPair(h)), await createUser(h)];
 }
 
 /** A room A opened and B joined, both submitted, finalised. */

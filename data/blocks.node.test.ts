@@ -1,7 +1,5 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { befriend } from '@/backend/testing/people';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser } from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, friendPair } from '@/supabase/tests/fixtures';
 
 import {
   blockUserMutation,
@@ -13,17 +11,10 @@ import {
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 test('block, status from both sides, the list with a deleted account, and unblock', async () => {
-  const [me, them, gone] = [await createUser(h), await createUser(h), await createUser(h)];
-  await befriend(h, me.id, them.id);
+  const [[me, them], gone] = [await friendPair(h), await createUser(h)];
   actAs(me);
   await blockUserMutation(them.id, 'harassment');
   await blockUserMutation(gone.id);

@@ -1,6 +1,5 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
   createBlueprint,
@@ -13,13 +12,7 @@ import {
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 async function author() {
   const u = await createUser(h);

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
 import {
   fileObject,
@@ -13,7 +12,7 @@ import {
   type ImageElement,
 } from '@/canvas';
 import { VALID_ELEMENTS } from '@/canvas/testing';
-import { createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { backendForFile, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
   fileDownloadUrl,
@@ -31,13 +30,7 @@ jest.mock('@/data/supabase', () => ({
   },
 }));
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const as = (u: { client: SupabaseClient }) => {
   mockClient = u.client;

@@ -1,7 +1,5 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { befriend } from '@/backend/testing/people';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, friendPair, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
   createDeskItem,
@@ -20,17 +18,10 @@ import { fetchTrashItems } from './trash';
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 async function pair() {
-  const [a, b] = [await createUser(h, { firstName: 'Ada' }), await createUser(h, { firstName: 'Ben' })];
-  await befriend(h, a.id, b.id);
+  const [a, b] = await friendPair(h, { firstName: 'Ada' }, { firstName: 'Ben' });
   return { a, b };
 }
 

@@ -1,7 +1,6 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
   acceptFriendRequestMutation,
@@ -22,13 +21,7 @@ import {
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const summary = async (u: TestUser) =>
   (await adminRow(h, 'select id, username, first_name, last_name from public.profiles where id = $1', [

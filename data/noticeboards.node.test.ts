@@ -2,12 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
 import { createConfirmedUser } from '@/backend/testing/users';
 import { CanvasConflictError, type CanvasDoc } from '@/canvas';
 import { VALID_ELEMENTS } from '@/canvas/testing';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import {
   createNoticeboardMutation,
@@ -29,13 +28,7 @@ jest.mock('@/data/supabase', () => ({
   },
 }));
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const as = (u: { client: SupabaseClient }) => {
   mockClient = u.client;

@@ -1,6 +1,11 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser, withReplacedFunction, type TestUser } from '@/supabase/tests/fixtures';
+import {
+  adminRow,
+  backendForFile,
+  createUser,
+  type TestUser,
+  withReplacedFunction,
+} from '@/supabase/tests/fixtures';
 
 import {
   fetchNotificationPreferences,
@@ -13,13 +18,7 @@ import {
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const tokenRow = (token: string) =>
   adminRow<{ user_id: string; platform: string; time_zone: string | null }>(

@@ -1,8 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser, withReplacedFunction, type TestUser } from '@/supabase/tests/fixtures';
+import {
+  adminRow,
+  backendForFile,
+  createUser,
+  type TestUser,
+  withReplacedFunction,
+} from '@/supabase/tests/fixtures';
 
 import {
   fetchOwnProfile,
@@ -17,13 +22,7 @@ import {
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 /** The same user through a client whose requests pass through `intercept` first. */
 function clientVia(u: TestUser, intercept: (url: string) => Response | null): SupabaseClient {

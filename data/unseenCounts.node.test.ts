@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { createUser } from '@/supabase/tests/fixtures';
+import { backendForFile, createUser } from '@/supabase/tests/fixtures';
 
 import { fetchUnseenCounts } from './unseenCounts';
 
@@ -12,13 +11,7 @@ jest.mock('@/data/supabase', () => ({
   },
 }));
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const ZERO = { desk: 0, noticeboard: 0, agreement: 0, friendRequests: 0, waitingRooms: 0, total: 0 };
 

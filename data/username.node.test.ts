@@ -1,18 +1,11 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { actAs } from '@/supabase/tests/dataClient';
-import { createUser } from '@/supabase/tests/fixtures';
+import { backendForFile, createUser } from '@/supabase/tests/fixtures';
 
 import { checkUsernameAvailable } from './username';
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 test('a name is free unless another account holds it; a pending user may ask too', async () => {
   await createUser(h, { username: 'held_name' });

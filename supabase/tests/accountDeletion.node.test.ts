@@ -2,17 +2,9 @@
 // removed or anonymised, shared items kept under "Deleted User", the e-mail freed.
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
-import { befriend } from '../../backend/testing/people';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, friendPair, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const callDelete = (token?: string) =>
   fetch(`${h.url}/functions/v1/delete-account`, {
@@ -48,8 +40,7 @@ test('only the service role may run the data step, and the function needs a sign
 });
 
 test('deleting removes the caller alone, keeps shared items under "Deleted User" and frees the e-mail', async () => {
-  const [gone, friend] = [await createUser(h), await createUser(h)];
-  await befriend(h, gone.id, friend.id);
+  const [gone, friend] = await friendPair(h);
   const shared = await notice(gone, friend.id);
   const alone = await notice(gone);
   const friendsNotice = await notice(friend, gone.id);

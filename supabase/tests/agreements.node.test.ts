@@ -5,18 +5,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
 import { befriend } from '../../backend/testing/people';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const DENIED = '42501';
 const NOT_ALLOWED = { code: DENIED, message: 'This change is not allowed.' };

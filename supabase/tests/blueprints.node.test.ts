@@ -1,15 +1,8 @@
 // The rules of the blueprints table over REST: the author alone, a deletion one way with its trash
 // record, and the trash as the only way back.
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const NOT_ALLOWED = { code: '42501', message: 'This change is not allowed.' };
 

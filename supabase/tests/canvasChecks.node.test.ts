@@ -7,15 +7,10 @@ import { deriveText } from '../../canvas/elements';
 import type { CanvasDoc } from '../../canvas/format';
 import { ELEMENT_FAULTS, seededRandom, UUID, VALID_ELEMENTS } from '../../canvas/testing';
 import { jsonbTextBytes, validateCanvas } from '../../canvas/validate';
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+import { backendForFile } from './fixtures';
+
+const h = backendForFile();
 
 type Json = Record<string, unknown>;
 

@@ -2,18 +2,9 @@
 // who may send, who may change which column, the trash records of a deletion and the restore.
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
-import { befriend } from '../../backend/testing/people';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, friendPair, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const DENIED = '42501';
 const INACTIVE = { code: DENIED, message: 'Your account is not active.' };
@@ -35,9 +26,8 @@ const trashOf = async (itemId: string) =>
 
 /** Two friends and someone who knows neither. */
 async function cast() {
-  const [sender, receiver, stranger] = [await createUser(h), await createUser(h), await createUser(h)];
-  await befriend(h, sender.id, receiver.id);
-  return { sender, receiver, stranger };
+  const [sender, receiver] = await friendPair(h);
+  return { sender, receiver, stranger: await createUser(h) };
 }
 
 async function send(from: TestUser, to: string, extra: Record<string, unknown> = {}) {

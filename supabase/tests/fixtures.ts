@@ -4,7 +4,8 @@ import { randomUUID, type UUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { LocalBackend } from '../../backend/testing/harness';
+import { startLocalBackend, type HarnessOptions, type LocalBackend } from '../../backend/testing/harness';
+import { befriend } from '../../backend/testing/people';
 import { userToken } from '../../backend/testing/users';
 
 export interface TestUser {
@@ -22,6 +23,27 @@ export interface UserOptions {
 }
 
 let seq = 0;
+
+/**
+ * One local backend for the whole test file: started before its first test, stopped after its last.
+ * The handle reads through to the running backend, so the file can hold it in a const.
+ */
+export function backendForFile(opts?: HarnessOptions): LocalBackend {
+  let running: LocalBackend | undefined;
+  beforeAll(async () => {
+    running = await startLocalBackend(opts);
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  return new Proxy({} as LocalBackend, {
+    get(_target, key) {
+      if (!running) throw new Error('the local backend starts before the first test');
+      const value: unknown = Reflect.get(running, key);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
+}
 
 export function signIn(h: LocalBackend, id: string, email: string): TestUser {
   const token = userToken(h, id, 3600, { email });
@@ -42,6 +64,17 @@ export async function createUser(h: LocalBackend, opts: UserOptions = {}): Promi
     await completeProfile(h, id, opts.firstName ?? `User${seq}`, username);
   }
   return signIn(h, id, email);
+}
+
+/** Two active accounts that are friends already. */
+export async function friendPair(
+  h: LocalBackend,
+  a: UserOptions = {},
+  b: UserOptions = {},
+): Promise<[TestUser, TestUser]> {
+  const pair: [TestUser, TestUser] = [await createUser(h, a), await createUser(h, b)];
+  await befriend(h, pair[0].id, pair[1].id);
+  return pair;
 }
 
 /** Names the user and activates the account through the admin connection, as finishing registration would. */

@@ -2,18 +2,11 @@
 // friends, a stranger and an inactive account: the refusals first, then what each may do.
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
 import { befriend } from '../../backend/testing/people';
 import { VALID_ELEMENTS } from '../../canvas/testing';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const DENIED = '42501';
 const NOT_ALLOWED = { code: DENIED, message: 'This change is not allowed.' };

@@ -1,19 +1,10 @@
 // Notification events and the push job's sending rules, at chosen local times.
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
 import { befriend } from '../../backend/testing/people';
-import { adminRow, createUser, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 type Mode = 'daily' | 'instant' | 'off';
 type Kind =

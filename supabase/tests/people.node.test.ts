@@ -2,18 +2,10 @@
 // key: the refusals first, then what each may do, then the friends-list privacy rules.
 import { randomUUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
 import { befriend } from '../../backend/testing/people';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const DENIED = '42501';
 const INACTIVE = { code: DENIED, message: 'Your account is not active.' };

@@ -1,17 +1,8 @@
 // Account rows made at sign-up, profile completion, the yearly-limited official profile, and the
 // profile reads, driven over REST as the app calls them.
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
-import { adminRow, createUser, errorOf, type TestUser } from './fixtures';
+import { adminRow, backendForFile, createUser, errorOf, type TestUser } from './fixtures';
 
-let h: LocalBackend;
-
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const M = {
   inactive: { code: '42501', message: 'Your account is not active.' },

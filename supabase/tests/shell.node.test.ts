@@ -1,18 +1,16 @@
 // Push tokens, the time-zone list, unseen counts, trash records and the avatars bucket.
 import { randomUUID, type UUID } from 'node:crypto';
 
-import { startLocalBackend, type LocalBackend } from '../../backend/testing/harness';
-import { adminRow, createUser, errorOf, plugInStandInFeature, type TestUser } from './fixtures';
+import {
+  adminRow,
+  backendForFile,
+  createUser,
+  errorOf,
+  plugInStandInFeature,
+  type TestUser,
+} from './fixtures';
 
-let h: LocalBackend;
-
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 const INACTIVE = { code: '42501', message: 'Your account is not active.' };
 const NOT_IN_TRASH = { code: 'PT404', message: 'This item is no longer in your trash.' };
