@@ -12,7 +12,7 @@ import {
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '../theme';
 import { counterText } from './counter';
 import { ExpandButton } from './ExpandButton';
-import { FullScreenSheet, sheetTitle } from './FullScreenSheet';
+import { SheetFrame, sheetTitle } from './SheetFrame';
 
 export type TextAreaProps = {
   value: string;
@@ -116,7 +116,8 @@ export function TextArea({
       </View>
       {error ? <Text style={[styles.error, { color: colors.error }]}>{error}</Text> : null}
       {expand ? (
-        <FullScreenSheet
+        <SheetFrame
+          layout="screen"
           visible={open}
           title={sheetTitle('Edit', expandTitle, label)}
           onClose={() => setOpen(false)}
@@ -141,7 +142,7 @@ export function TextArea({
               <Counter value={value} maxLength={maxLength} colors={colors} />
             </View>
           ) : null}
-        </FullScreenSheet>
+        </SheetFrame>
       ) : null}
     </View>
   );

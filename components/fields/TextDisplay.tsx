@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } fr
 
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { ExpandButton } from './ExpandButton';
-import { FullScreenSheet, sheetTitle } from './FullScreenSheet';
+import { SheetFrame, sheetTitle } from './SheetFrame';
 
 export type TextDisplayProps = {
   value?: string | null;
@@ -54,7 +54,8 @@ export function TextDisplay({
         ) : null}
       </View>
       {expand ? (
-        <FullScreenSheet
+        <SheetFrame
+          layout="screen"
           visible={open}
           title={sheetTitle('View', expandTitle, label)}
           onClose={() => setOpen(false)}
@@ -63,7 +64,7 @@ export function TextDisplay({
           <ScrollView>
             <Text style={textStyle}>{value}</Text>
           </ScrollView>
-        </FullScreenSheet>
+        </SheetFrame>
       ) : null}
     </View>
   );

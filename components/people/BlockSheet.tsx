@@ -7,7 +7,8 @@ import { useBlockUserMutation } from '@/queries';
 import { Button } from '../Button';
 import { errorText } from '../errorText';
 import { UI_CONFIG, useThemeColors } from '../theme';
-import { ReasonRow, SheetFrame } from './SheetFrame';
+import { SheetFrame } from '../fields/SheetFrame';
+import { ReasonRow } from './ReasonRow';
 
 type BlockSheetProps = {
   visible: boolean;
@@ -40,7 +41,13 @@ export function BlockSheet({ visible, onClose, targetUserId, targetUsername }: B
   };
 
   return (
-    <SheetFrame visible={visible} title={`Block @${targetUsername}`} onClose={close} testID="blockSheet">
+    <SheetFrame
+      layout="bottom"
+      visible={visible}
+      title={`Block @${targetUsername}`}
+      onClose={close}
+      testID="blockSheet"
+    >
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={[styles.prompt, { color: colors.textSecondary }]}>
           Select a reason for blocking this user. (Optional)

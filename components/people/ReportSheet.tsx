@@ -13,7 +13,8 @@ import { Button } from '../Button';
 import { errorText } from '../errorText';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
-import { ReasonRow, SheetFrame } from './SheetFrame';
+import { SheetFrame } from '../fields/SheetFrame';
+import { ReasonRow } from './ReasonRow';
 
 type ReportSheetProps = {
   visible: boolean;
@@ -64,7 +65,13 @@ export function ReportSheet({
   };
 
   return (
-    <SheetFrame visible={visible} title={`Report @${targetUsername}`} onClose={close} testID="reportSheet">
+    <SheetFrame
+      layout="bottom"
+      visible={visible}
+      title={`Report @${targetUsername}`}
+      onClose={close}
+      testID="reportSheet"
+    >
       {submitted ? (
         <View style={styles.success}>
           <Icon name="checkmark-circle" size={64} color={colors.success} />
