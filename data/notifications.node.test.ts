@@ -13,6 +13,7 @@ import {
   registerPushToken,
   unregisterPushToken,
   updateNotificationPreferences,
+  withdrawPushToken,
   type NotificationPreferencesPatch,
 } from './notifications';
 
@@ -130,6 +131,11 @@ describe('push tokens', () => {
 
     await unregisterPushToken('token-a');
     expect(await tokenRow('token-a')).toBeUndefined();
+
+    // Signed out, the device withdraws by the token alone.
+    actAs({ client: h.client() });
+    await withdrawPushToken('token-b');
+    expect(await tokenRow('token-b')).toBeUndefined();
   });
 
   test('a token registered again by another account moves to it; only its owner may withdraw it', async () => {

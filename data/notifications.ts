@@ -62,3 +62,12 @@ export async function unregisterPushToken(token: string): Promise<void> {
   const { error } = await supabase.rpc('unregister_push_token', { p_token: token });
   if (error) throw error;
 }
+
+/**
+ * Withdraws a token by the token alone, with or without a session: a device that signed out
+ * offline withdraws the old account's token once it is back online.
+ */
+export async function withdrawPushToken(token: string): Promise<void> {
+  const { error } = await supabase.rpc('withdraw_push_token', { p_token: token });
+  if (error) throw error;
+}

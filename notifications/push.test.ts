@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Localization from 'expo-localization';
 import * as Notifications from 'expo-notifications';
 
-import { registerPushToken, unregisterPushToken } from '@/data';
+import { registerPushToken, withdrawPushToken } from '@/data';
 
 import type * as Push from './push';
 
-jest.mock('@/data', () => ({ registerPushToken: jest.fn(), unregisterPushToken: jest.fn() }));
+jest.mock('@/data', () => ({ registerPushToken: jest.fn(), withdrawPushToken: jest.fn() }));
 jest.mock('expo-localization', () => ({ getCalendars: jest.fn() }));
 
 const N = Notifications as jest.Mocked<typeof Notifications>;
 const register = registerPushToken as jest.Mock;
-const unregister = unregisterPushToken as jest.Mock;
+const withdraw = withdrawPushToken as jest.Mock;
 const calendars = Localization.getCalendars as jest.Mock;
 
 let push: typeof Push;
@@ -30,7 +30,7 @@ beforeEach(async () => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   calendars.mockReturnValue([{ timeZone: 'Europe/Berlin' }]);
   register.mockResolvedValue(undefined);
-  unregister.mockResolvedValue(undefined);
+  withdraw.mockResolvedValue(undefined);
   N.setNotificationChannelAsync.mockResolvedValue(null);
   N.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
   permission(true);
@@ -126,29 +126,58 @@ describe('registerThisDevice', () => {
 });
 
 describe('forgetThisDevice', () => {
-  test('withdraws the stored token, forgets it and clears the badge', async () => {
+  const stored = () => AsyncStorage.multiGet(['notifications.pushToken', 'notifications.pendingWithdrawals']);
+
+  test('withdraws the stored token, forgets it, empties the tray and clears the badge', async () => {
     await AsyncStorage.setItem('notifications.pushToken', 'tok');
     await push.forgetThisDevice();
-    expect(unregister).toHaveBeenCalledWith('tok');
-    expect(await AsyncStorage.getItem('notifications.pushToken')).toBeNull();
+    expect(withdraw).toHaveBeenCalledWith('tok');
+    expect(await stored()).toEqual([
+      ['notifications.pushToken', null],
+      ['notifications.pendingWithdrawals', null],
+    ]);
+    expect(N.dismissAllNotificationsAsync).toHaveBeenCalled();
     expect(N.setBadgeCountAsync).toHaveBeenCalledWith(0);
   });
 
-  test('with no stored token the backend is not called and the badge is still cleared', async () => {
+  test('with no stored token the backend is not called and the tray and badge are still cleared', async () => {
     await push.forgetThisDevice();
-    expect(unregister).not.toHaveBeenCalled();
+    expect(withdraw).not.toHaveBeenCalled();
+    expect(N.dismissAllNotificationsAsync).toHaveBeenCalled();
     expect(N.setBadgeCountAsync).toHaveBeenCalledWith(0);
   });
 
-  test('a failed withdrawal keeps the token for the next try and the badge as it was; nothing throws', async () => {
+  test('offline, the token is forgotten here all the same and withdrawn on a later try', async () => {
     await AsyncStorage.setItem('notifications.pushToken', 'tok');
-    unregister.mockRejectedValueOnce(new Error('offline'));
+    withdraw.mockRejectedValue(new Error('offline'));
     await push.forgetThisDevice();
     expect(warn).toHaveBeenCalledWith('[notifications] unregister failed:', 'offline');
-    expect(await AsyncStorage.getItem('notifications.pushToken')).toBe('tok');
-    expect(N.setBadgeCountAsync).not.toHaveBeenCalled();
+    expect(await stored()).toEqual([
+      ['notifications.pushToken', null],
+      ['notifications.pendingWithdrawals', '["tok"]'],
+    ]);
+    expect(N.dismissAllNotificationsAsync).toHaveBeenCalled();
+    expect(N.setBadgeCountAsync).toHaveBeenCalledWith(0);
+
+    await push.withdrawPendingTokens();
+    expect(withdraw).toHaveBeenCalledTimes(2);
+    withdraw.mockResolvedValue(undefined);
+    await push.withdrawPendingTokens();
+    expect(withdraw).toHaveBeenLastCalledWith('tok');
+    expect(await AsyncStorage.getItem('notifications.pendingWithdrawals')).toBeNull();
+  });
+
+  test('a token registered again by the next account is no longer withdrawn', async () => {
+    await AsyncStorage.setItem('notifications.pushToken', 'ExponentPushToken[abc]');
+    withdraw.mockRejectedValueOnce(new Error('offline'));
     await push.forgetThisDevice();
-    expect(unregister).toHaveBeenLastCalledWith('tok');
+    expect(await push.registerThisDevice()).toBe(true);
+    await push.withdrawPendingTokens();
+    expect(withdraw).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual([
+      ['notifications.pushToken', 'ExponentPushToken[abc]'],
+      ['notifications.pendingWithdrawals', null],
+    ]);
   });
 });
 

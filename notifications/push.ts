@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { config } from '@/data/config';
-import { registerPushToken, unregisterPushToken } from '@/data';
+import { registerPushToken, withdrawPushToken } from '@/data';
 
 import { warnFailure } from './log';
 import { deviceTimeZone } from './timeZone';
@@ -14,6 +14,8 @@ import type { NotificationTap, PushPermission } from './types';
 export { deviceTimeZone };
 
 export const PUSH_TOKEN_KEY = 'notifications.pushToken';
+// Tokens this device gave up whose withdrawal the backend has not confirmed yet.
+export const PENDING_WITHDRAWALS_KEY = 'notifications.pendingWithdrawals';
 export const PUSH_PLATFORM = 'android';
 
 // The identifiers are the backend's channel names; the app only creates the channels.
@@ -83,6 +85,15 @@ function pushProjectId(): string | undefined {
   return config.pushProjectId || Constants.easConfig?.projectId || undefined;
 }
 
+// Registrations and withdrawals of tokens run one after another, so a withdrawal of a token never
+// lands after the same token was registered again.
+let tokenWork: Promise<unknown> = Promise.resolve();
+function serially<T>(task: () => Promise<T>): Promise<T> {
+  const run = tokenWork.then(task, task);
+  tokenWork = run.catch(() => {});
+  return run;
+}
+
 /** Registers this installation for the signed-in user; false when it cannot. Never throws. */
 export async function registerThisDevice(): Promise<boolean> {
   try {
@@ -90,7 +101,11 @@ export async function registerThisDevice(): Promise<boolean> {
     if (!(await getPushPermission()).granted) return false;
     const projectId = pushProjectId();
     const { data: token } = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
-    await registerPushToken(token, PUSH_PLATFORM, deviceTimeZone());
+    await serially(async () => {
+      await registerPushToken(token, PUSH_PLATFORM, deviceTimeZone());
+      // The token now belongs to this account: an old account's withdrawal of it is moot.
+      await writePending((await readPending()).filter((pending) => pending !== token));
+    });
     // Remembered only once the backend has it.
     await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
     return true;
@@ -100,16 +115,54 @@ export async function registerThisDevice(): Promise<boolean> {
   }
 }
 
-/** Withdraws the remembered token, forgets it and clears the badge; call before signing out. Never throws. */
-export async function forgetThisDevice(): Promise<void> {
+async function readPending(): Promise<string[]> {
   try {
-    const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
-    if (token) await unregisterPushToken(token);
-    await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
-    await Notifications.setBadgeCountAsync(0);
-  } catch (error) {
-    warnFailure('[notifications] unregister failed:', error);
+    const stored: unknown = JSON.parse((await AsyncStorage.getItem(PENDING_WITHDRAWALS_KEY)) ?? '[]');
+    return Array.isArray(stored) ? stored.filter((token): token is string => typeof token === 'string') : [];
+  } catch {
+    return [];
   }
+}
+
+async function writePending(tokens: readonly string[]): Promise<void> {
+  if (tokens.length) await AsyncStorage.setItem(PENDING_WITHDRAWALS_KEY, JSON.stringify(tokens));
+  else await AsyncStorage.removeItem(PENDING_WITHDRAWALS_KEY);
+}
+
+/** Withdraws the tokens given up here that the backend has not taken back yet; failures stay for a later call. Never throws. */
+export function withdrawPendingTokens(): Promise<void> {
+  return serially(async () => {
+    try {
+      for (const token of await readPending()) {
+        try {
+          await withdrawPushToken(token);
+          await writePending((await readPending()).filter((pending) => pending !== token));
+        } catch (error) {
+          warnFailure('[notifications] unregister failed:', error);
+        }
+      }
+    } catch (error) {
+      warnFailure('[notifications] unregister failed:', error);
+    }
+  });
+}
+
+/**
+ * Gives up this installation's token: forgotten here at once, withdrawn at the backend now or,
+ * when that fails, on a later call of withdrawPendingTokens. Also takes the app's notifications
+ * out of the tray and clears the badge. Never throws.
+ */
+export async function forgetThisDevice(): Promise<void> {
+  await serially(async () => {
+    const token = await AsyncStorage.getItem(PUSH_TOKEN_KEY);
+    if (!token) return;
+    const pending = await readPending();
+    if (!pending.includes(token)) await writePending([...pending, token]);
+    await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
+  }).catch((error: unknown) => warnFailure('[notifications] unregister failed:', error));
+  await withdrawPendingTokens();
+  await Notifications.dismissAllNotificationsAsync().catch(() => {});
+  await Notifications.setBadgeCountAsync(0).catch(() => {});
 }
 
 export async function setAppBadge(count: number): Promise<void> {

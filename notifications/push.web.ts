@@ -5,6 +5,8 @@ import type { PushPermission } from './types';
 export { deviceTimeZone } from './timeZone';
 
 export const PUSH_TOKEN_KEY: typeof Native.PUSH_TOKEN_KEY = 'notifications.pushToken';
+export const PENDING_WITHDRAWALS_KEY: typeof Native.PENDING_WITHDRAWALS_KEY =
+  'notifications.pendingWithdrawals';
 export const PUSH_PLATFORM: typeof Native.PUSH_PLATFORM = 'android';
 
 const NONE: PushPermission = Object.freeze({ granted: false, canAskAgain: false });
@@ -15,6 +17,7 @@ export const getPushPermission: typeof Native.getPushPermission = async () => NO
 export const requestPushPermission: typeof Native.requestPushPermission = async () => NONE;
 export const registerThisDevice: typeof Native.registerThisDevice = async () => false;
 export const forgetThisDevice: typeof Native.forgetThisDevice = async () => {};
+export const withdrawPendingTokens: typeof Native.withdrawPendingTokens = async () => {};
 export const setAppBadge: typeof Native.setAppBadge = async () => {};
 export const lastNotificationTap: typeof Native.lastNotificationTap = async () => null;
 export const onNotificationTap: typeof Native.onNotificationTap = () => () => {};

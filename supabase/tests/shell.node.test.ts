@@ -107,6 +107,20 @@ describe('push tokens', () => {
     // An unknown token is no error.
     expect((await owner.client.rpc('unregister_push_token', { p_token: token })).error).toBeNull();
   });
+
+  test('withdrawing by the token needs no session: it removes that token and no other', async () => {
+    const owner = await createUser(h);
+    const [token, other] = [`tok-${randomUUID()}`, `tok-${randomUUID()}`];
+    await register(owner, token, 'UTC');
+    await register(owner, other, 'UTC');
+
+    expect((await h.client().rpc('withdraw_push_token', { p_token: token })).error).toBeNull();
+    expect(await tokenRow(token)).toBeUndefined();
+    expect(await tokenRow(other)).toBeDefined();
+    // Again, or for a token nobody has: no error, nothing else goes.
+    expect((await h.client().rpc('withdraw_push_token', { p_token: token })).error).toBeNull();
+    expect(await tokenRow(other)).toBeDefined();
+  });
 });
 
 describe('time zones and unseen counts', () => {
