@@ -16,7 +16,7 @@ export interface NoticeDraft {
   savedAt: number;
 }
 
-const DRAFT_KEY_PREFIX = 'quorvella:notice-draft:';
+export const DRAFT_KEY_PREFIX = 'quorvella:notice-draft:';
 
 export function noticeDraftKey(userId: string, noticeId?: string | null): string {
   return `${DRAFT_KEY_PREFIX}${userId}:${noticeId ?? 'new'}`;

@@ -138,7 +138,7 @@ describe('operations', () => {
       'signUp',
       [{ email: 'a@b.c', password: 'secret' }],
     ],
-    ['signOut with the default scope', (a) => a.signOut(), 'signOut', []],
+    ['signOut of every session', (a) => a.signOut(), 'signOut', [{ scope: 'global' }]],
     [
       'resend the sign-up code',
       (a) => a.resendVerificationEmail('a@b.c'),

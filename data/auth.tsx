@@ -1,9 +1,8 @@
 import type { AuthChangeEvent, EmailOtpType, Session, User } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { signOutEverywhere } from './signOut';
 import { supabase } from './supabase';
-
-type AuthClient = typeof supabase.auth;
 
 // Options go out only with a real token: the auth service treats an empty one as a failed captcha.
 function captchaOptions(captchaToken?: string) {
@@ -19,8 +18,7 @@ const operations = {
     const options = captchaOptions(captchaToken);
     return supabase.auth.signInWithPassword(options ? { email, password, options } : { email, password });
   },
-  // No scope: the service default ends every session of the user, not only this device's.
-  signOut: (): ReturnType<AuthClient['signOut']> => supabase.auth.signOut(),
+  signOut: signOutEverywhere,
   resendVerificationEmail: (email: string, captchaToken?: string) => {
     const options = captchaOptions(captchaToken);
     return supabase.auth.resend(options ? { type: 'signup', email, options } : { type: 'signup', email });

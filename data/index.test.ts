@@ -22,6 +22,7 @@ import * as profile from './profile';
 import * as reportReasons from './reportReasons';
 import * as roomDoc from './roomDoc';
 import * as roomDrafts from './roomDrafts';
+import * as signOut from './signOut';
 import * as supabase from './supabase';
 import * as trash from './trash';
 import * as unseenCounts from './unseenCounts';
@@ -35,6 +36,7 @@ const UNITS: Record<string, Record<string, unknown>> = {
   supabase,
   paging,
   auth,
+  signOut,
   people,
   friends,
   trash,

@@ -3,6 +3,7 @@
 export * from './supabase';
 export * from './paging';
 export * from './auth';
+export * from './signOut';
 export * from './people';
 export * from './friends';
 export * from './trash';

@@ -69,6 +69,16 @@ describe('without the fast store', () => {
     await expect(store.readNoticeDraft(key)).resolves.toBeNull();
   });
 
+  test("a sign-out clears every user's drafts and nothing else kept in the shared store", async () => {
+    const store = load();
+    const keys = [store.noticeDraftKey('u3', null), store.noticeDraftKey('u4', 'n1')];
+    for (const key of keys) await store.writeNoticeDraft(key, draft('Left behind?'));
+    await AsyncStorage.setItem('onboarding.seen', 'true');
+    await store.clearAllNoticeDrafts();
+    for (const key of keys) await expect(store.readNoticeDraft(key)).resolves.toBeNull();
+    await expect(AsyncStorage.getItem('onboarding.seen')).resolves.toBe('true');
+  });
+
   test('a failing store is swallowed: reads give null, writes and deletes resolve', async () => {
     const store = load();
     const spies = [
@@ -81,6 +91,7 @@ describe('without the fast store', () => {
     await expect(store.writeNoticeDraft('k', draft('x'))).resolves.toBeUndefined();
     await expect(store.clearNoticeDraft('k')).resolves.toBeUndefined();
     await expect(store.clearNoticeDraftsOfUser('u3')).resolves.toBeUndefined();
+    await expect(store.clearAllNoticeDrafts()).resolves.toBeUndefined();
     for (const spy of spies) spy.mockRestore();
   });
 });

@@ -1,7 +1,13 @@
 // Unsaved notice work kept on the device. The store knows nothing of what a draft means: the record,
 // its key and its checks are the canvas model's. Nothing here ever fails: a store that cannot be
 // read or written behaves as if it held no draft.
-import { noticeDraftKey, parseNoticeDraft, serializeNoticeDraft, type NoticeDraft } from '@/canvas';
+import {
+  DRAFT_KEY_PREFIX,
+  noticeDraftKey,
+  parseNoticeDraft,
+  serializeNoticeDraft,
+  type NoticeDraft,
+} from '@/canvas';
 
 import { openDraftStore, removeDraftsUnder, type DraftStore } from './draftStore';
 
@@ -42,6 +48,15 @@ export async function clearNoticeDraftsOfUser(userId: string): Promise<void> {
   try {
     // An empty notice id leaves the key at "…:<user id>:", the prefix of all of that user's drafts.
     await removeDraftsUnder(drafts(), noticeDraftKey(userId, ''));
+  } catch {
+    // As above.
+  }
+}
+
+/** Every draft on the device, of whichever user, for a sign-out: none stays for the next person. */
+export async function clearAllNoticeDrafts(): Promise<void> {
+  try {
+    await removeDraftsUnder(drafts(), DRAFT_KEY_PREFIX);
   } catch {
     // As above.
   }

@@ -4,7 +4,9 @@ import { openDraftStore, removeDraftsUnder, type DraftStore } from './draftStore
 
 export const ROOM_DRAFT_STORE_ID = 'room-drafts';
 
-export const roomDraftKey = (userId: string, roomId: string) => `quorvella:room-draft:${userId}:${roomId}`;
+const ROOM_DRAFT_KEY_PREFIX = 'quorvella:room-draft:';
+
+export const roomDraftKey = (userId: string, roomId: string) => `${ROOM_DRAFT_KEY_PREFIX}${userId}:${roomId}`;
 
 let store: DraftStore | null = null;
 const drafts = () => (store ??= openDraftStore(ROOM_DRAFT_STORE_ID));
@@ -38,6 +40,15 @@ export async function clearRoomDraft(userId: string, roomId: string): Promise<vo
 export async function clearRoomDraftsOfUser(userId: string): Promise<void> {
   try {
     await removeDraftsUnder(drafts(), roomDraftKey(userId, ''));
+  } catch {
+    // As above.
+  }
+}
+
+/** Every room draft on the device, of whichever user, for a sign-out. */
+export async function clearAllRoomDrafts(): Promise<void> {
+  try {
+    await removeDraftsUnder(drafts(), ROOM_DRAFT_KEY_PREFIX);
   } catch {
     // As above.
   }

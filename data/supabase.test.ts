@@ -14,6 +14,8 @@ test('one client with the encrypted adapter, and token refresh only while the ap
   const [, , options] = (createClient as jest.Mock).mock.calls[0]!;
   expect(options.auth).toEqual({
     storage: { tag: 'adapter' },
+    // The name the client gives the stored session by default, so sessions stored before still open.
+    storageKey: 'sb-127-auth-token',
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,

@@ -13,9 +13,16 @@ if ((!config.supabaseUrl || !config.supabaseAnonKey) && process.env.NODE_ENV !==
   );
 }
 
-export const supabase = createClient(config.supabaseUrl || UNSET_URL, config.supabaseAnonKey || 'unset', {
+const url = config.supabaseUrl || UNSET_URL;
+// The client's own default name for the stored session, written out so the session can be removed
+// here when the auth service cannot be asked.
+export const SESSION_KEY = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+const sessionStore = createAsyncStorageAdapter();
+
+export const supabase = createClient(url, config.supabaseAnonKey || 'unset', {
   auth: {
-    storage: createAsyncStorageAdapter(),
+    storage: sessionStore,
+    storageKey: SESSION_KEY,
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
@@ -27,3 +34,13 @@ AppState.addEventListener('change', (state) => {
   if (state === 'active') void supabase.auth.startAutoRefresh();
   else void supabase.auth.stopAutoRefresh();
 });
+
+/**
+ * Ends the session on this device without the auth service. The client's own sign-out keeps the
+ * session whenever the service does not answer; with nothing stored it asks the service nothing,
+ * drops what it holds and tells every listener.
+ */
+export async function endSessionHere(): Promise<void> {
+  await sessionStore.removeItem(SESSION_KEY);
+  await supabase.auth.signOut({ scope: 'local' });
+}

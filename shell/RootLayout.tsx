@@ -17,6 +17,7 @@ import { buildNavigationTheme, rootStackOptions } from './navigation';
 import { NetworkProvider } from './NetworkProvider';
 import { NotificationsBridge } from './NotificationsBridge';
 import { guardRootScreen, ProfileGuard, WhenLetThrough } from './ProfileGuard';
+import { SignOutCleanup } from './signOutCleanup';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -59,6 +60,7 @@ export function RootLayoutNav() {
     <SafeAreaProvider>
       <NavigationThemeProvider value={navigationTheme}>
         <AuthProvider>
+          <SignOutCleanup />
           <QueryProvider>
             <NetworkProvider>
               <StatusBar style={resolvedTheme === 'dark' ? 'light' : 'dark'} />

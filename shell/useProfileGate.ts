@@ -2,6 +2,7 @@ import { router, usePathname, useSegments, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useAuthContext } from '@/data/auth';
+import { signOutThisDevice } from '@/data/signOut';
 import { supabase } from '@/data/supabase';
 import { forgetThisDevice } from '@/notifications/push';
 
@@ -114,11 +115,7 @@ export function useProfileGate(): boolean {
       // While the session can still withdraw it: the next account on this phone must not get
       // this one's pushes.
       await forgetThisDevice();
-      try {
-        await supabase.auth.signOut({ scope: 'local' });
-      } catch (error) {
-        console.error('Profile check failed:', error);
-      }
+      await signOutThisDevice();
       go('/(auth)/login');
     };
     const refuse = (error: unknown) => (isNetworkError(error) ? letIn() : void signOutToLogin());

@@ -25,6 +25,11 @@ export function SettingsLinks({ links }: { links: readonly SettingsLink[] }) {
   );
 }
 
+// After a log out the server did not hear: this device is signed out, the others may not be.
+export const SIGNED_OUT_HERE_TITLE = 'Signed out on this device';
+export const SIGNED_OUT_HERE_MESSAGE =
+  'The server could not be reached, so your other devices may still be signed in.';
+
 export function LogOutButton({ onPress }: { onPress: () => void }) {
   const colors = useThemeColors();
   return (

@@ -33,29 +33,47 @@ beforeEach(() => {
   calls = [];
   // The withdrawal is the slowest step, so a caller that does not wait for it shows in the order.
   const step =
-    (name: string, ms = 0) =>
+    (name: string, ms = 0, result?: unknown) =>
     async () => {
       await new Promise((resolve) => setTimeout(resolve, ms));
       calls.push(name);
+      return result;
     };
   forget.mockImplementation(step('forget', 5));
-  mockSignOut.mockImplementation(step('signOut'));
+  mockSignOut.mockImplementation(step('signOut', 0, { everywhere: true }));
   remove.mockImplementation(step('delete'));
   localSignOut = jest
     .spyOn(supabase.auth, 'signOut')
-    .mockImplementation(step('localSignOut') as never) as jest.SpyInstance;
+    .mockImplementation(step('localSignOut', 0, { error: null }) as never) as jest.SpyInstance;
 });
 afterEach(() => localSignOut.mockRestore());
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
-test('Log out forgets the device and then signs out', async () => {
+test('Log out forgets the device and then signs out, with nothing to say when the server heard it', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   await renderWithKit(<SettingsScreen />);
   fireEvent.press(screen.getByTestId('logOutButton'));
   await waitFor(() => expect(calls).toEqual(['forget', 'signOut']));
   await flush();
   expect(calls).toEqual(['forget', 'signOut']);
   expect(router.replace).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
+  alert.mockRestore();
+});
+
+test('a log out the server did not hear says other devices may still be signed in', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockSignOut.mockResolvedValueOnce({ everywhere: false });
+  await renderWithKit(<SettingsScreen />);
+  fireEvent.press(screen.getByTestId('logOutButton'));
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(alert).toHaveBeenCalledWith(
+    'Signed out on this device',
+    'The server could not be reached, so your other devices may still be signed in.',
+    undefined,
+  );
+  alert.mockRestore();
 });
 
 describe('account deletion', () => {

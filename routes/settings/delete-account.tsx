@@ -10,7 +10,7 @@ import {
   clearNoticeDraftsOfUser,
   clearRoomDraftsOfUser,
   deleteAccount,
-  supabase,
+  signOutThisDevice,
   useAuthContext,
 } from '@/data';
 import { forgetThisDevice } from '@/notifications/push';
@@ -44,7 +44,7 @@ export default function DeleteAccountScreen() {
         console.warn('Notice drafts not cleared', e),
       );
       await clearRoomDraftsOfUser(user.id);
-      await supabase.auth.signOut({ scope: 'local' });
+      await signOutThisDevice();
       router.replace('/(auth)/intro');
     } catch (e) {
       showAlert('Error', errorText(e, 'Something went wrong. Please try again.'));

@@ -2,7 +2,13 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Card, ScreenWrapper, SegmentedControl, SettingsSection, StandardHeader } from '@/components';
-import { LogOutButton, SettingsLinks } from '@/components/settings/SettingsNav';
+import { showAlert } from '@/components/agreement/text';
+import {
+  LogOutButton,
+  SettingsLinks,
+  SIGNED_OUT_HERE_MESSAGE,
+  SIGNED_OUT_HERE_TITLE,
+} from '@/components/settings/SettingsNav';
 import { THEME_MODE_SEGMENTS } from '@/components/settings/themeModes';
 import { isThemeMode, UI_CONFIG, useTheme } from '@/components/theme';
 import { NOTIFICATIONS_NAV_SUBTITLE, NOTIFICATIONS_TITLE, useAuthContext } from '@/data';
@@ -67,9 +73,10 @@ export default function SettingsScreen() {
 
   // No navigation here: the profile gate sees the session end and moves to sign-in.
   const logOut = async () => {
-    // While the session can still withdraw it, so the next account here gets none of these pushes.
+    // First, so the next account here gets none of these pushes.
     await forgetThisDevice();
-    signOut().catch((error: unknown) => console.warn('Log out failed', error));
+    const { everywhere } = await signOut();
+    if (!everywhere) showAlert(SIGNED_OUT_HERE_TITLE, SIGNED_OUT_HERE_MESSAGE);
   };
 
   return (
