@@ -155,6 +155,40 @@ export function RefreshableList({
   );
 }
 
+type TabListBodyProps = RefreshableListProps & {
+  /** The first load is on its way: the skeleton takes the list's place. */
+  loading: boolean;
+  skeleton: ReactNode;
+  /** The first load failed: its message and a retry take the list's place. */
+  failure: LoadFailureProps | null;
+  /** Nothing to list: the empty state stands in the list instead of the rows. */
+  isEmpty: boolean;
+  empty: ReactNode;
+  /** Shown above the rows or the empty state. */
+  above?: ReactNode;
+};
+
+/** A tab's body: the skeleton while the first load runs, its failure, else the list or its empty state. */
+export function TabListBody({
+  loading,
+  skeleton,
+  failure,
+  isEmpty,
+  empty,
+  above,
+  children,
+  ...list
+}: TabListBodyProps) {
+  if (loading) return skeleton;
+  if (failure) return <LoadFailure {...failure} />;
+  return (
+    <RefreshableList {...list}>
+      {above}
+      {isEmpty ? empty : children}
+    </RefreshableList>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: {
     flex: 1,

@@ -6,7 +6,7 @@ import { errorText } from '@/components/errorText';
 import { AgreementCard, AgreementListSkeleton } from '@/components/agreement';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
-import { LoadFailure, RefreshableList } from '@/components/TabList';
+import { TabListBody } from '@/components/TabList';
 import { TRAY_COLORS, UI_CONFIG, useThemeColors } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext } from '@/data/auth';
@@ -27,57 +27,6 @@ export default function AgreementScreen() {
   const list = agreements.data ?? [];
   const waiting = invitations.data?.length ?? 0;
 
-  let body;
-  if (agreements.isPending && userId) {
-    body = <AgreementListSkeleton />;
-  } else if (agreements.isError && !agreements.data) {
-    body = (
-      <LoadFailure
-        message={errorText(agreements.error, 'Failed to load agreements')}
-        onRetry={() => void agreements.refetch()}
-        retryTestID="retryButton"
-      />
-    );
-  } else {
-    body = (
-      <RefreshableList more={agreements} refreshing={refreshing} onRefresh={onRefresh}>
-        {waiting > 0 ? (
-          <Pressable
-            onPress={openCreate}
-            accessibilityRole="button"
-            style={[styles.banner, { backgroundColor: `${colors.primary}15` }]}
-            testID="waitingRoomsBanner"
-          >
-            <Icon name="mail-outline" size={20} color={colors.primary} />
-            <Text style={[styles.bannerText, { color: colors.primary }]}>
-              {`${waiting} room${waiting > 1 ? 's' : ''} waiting for you`}
-            </Text>
-            <Icon name="chevron-forward" size={20} color={colors.primary} />
-          </Pressable>
-        ) : null}
-        {list.length === 0 ? (
-          <EmptyState
-            icon="document-text-outline"
-            accentColor={TRAY_COLORS.agreement.stripe}
-            title="No agreements yet"
-            subtitle="Create a room with a friend to start drafting an agreement"
-            actionLabel="Create Agreement"
-            onAction={openCreate}
-          />
-        ) : (
-          list.map((agreement) => (
-            <AgreementCard
-              key={agreement.id}
-              agreement={agreement}
-              userId={userId}
-              onPress={() => router.push(href(`/agreement/${agreement.id}`))}
-            />
-          ))
-        )}
-      </RefreshableList>
-    );
-  }
-
   return (
     <ScreenWrapper disableBottomSafeArea testID="agreementScreen">
       <StandardHeader
@@ -96,7 +45,58 @@ export default function AgreementScreen() {
           testID: 'createAgreementButton',
         }}
       />
-      {body}
+      <TabListBody
+        loading={agreements.isPending && !!userId}
+        skeleton={<AgreementListSkeleton />}
+        failure={
+          agreements.isError && !agreements.data
+            ? {
+                message: errorText(agreements.error, 'Failed to load agreements'),
+                onRetry: () => void agreements.refetch(),
+                retryTestID: 'retryButton',
+              }
+            : null
+        }
+        above={
+          waiting > 0 ? (
+            <Pressable
+              onPress={openCreate}
+              accessibilityRole="button"
+              style={[styles.banner, { backgroundColor: `${colors.primary}15` }]}
+              testID="waitingRoomsBanner"
+            >
+              <Icon name="mail-outline" size={20} color={colors.primary} />
+              <Text style={[styles.bannerText, { color: colors.primary }]}>
+                {`${waiting} room${waiting > 1 ? 's' : ''} waiting for you`}
+              </Text>
+              <Icon name="chevron-forward" size={20} color={colors.primary} />
+            </Pressable>
+          ) : null
+        }
+        isEmpty={list.length === 0}
+        empty={
+          <EmptyState
+            icon="document-text-outline"
+            accentColor={TRAY_COLORS.agreement.stripe}
+            title="No agreements yet"
+            subtitle="Create a room with a friend to start drafting an agreement"
+            actionLabel="Create Agreement"
+            onAction={openCreate}
+          />
+        }
+        more={agreements}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      >
+        {list.map((agreement) => (
+          <AgreementCard
+            key={agreement.id}
+            agreement={agreement}
+            userId={userId}
+            onPress={() => router.push(href(`/agreement/${agreement.id}`))}
+          />
+        ))}
+      </TabListBody>
     </ScreenWrapper>
   );
 }

@@ -6,7 +6,7 @@ import { EmptyState, ScreenWrapper, StandardHeader, TabToggle, type TabToggleVal
 import { errorText } from '@/components/errorText';
 import { DeskListSkeleton } from '@/components/desk/DeskListSkeleton';
 import { DeskSection } from '@/components/desk/DeskSection';
-import { LoadFailure, RefreshableList } from '@/components/TabList';
+import { TabListBody } from '@/components/TabList';
 import { UI_CONFIG } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useAuthContext, type DeskItemRow, type DeskItemType } from '@/data';
@@ -51,54 +51,6 @@ export default function DeskScreen() {
   const openItem = (item: DeskItemRow) => router.push(`/desk/${item.id}`);
   const texts = TEXTS[side];
 
-  let body;
-  if (list.isLoading && !rows) {
-    body = <DeskListSkeleton />;
-  } else if (list.error && !rows) {
-    body = (
-      <LoadFailure
-        message={errorText(list.error, 'Failed to load desk items')}
-        onRetry={() => void list.refetch()}
-        messageTestID="deskLoadError"
-        retryTestID="deskRetryButton"
-      />
-    );
-  } else {
-    body = (
-      <RefreshableList
-        more={list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentContainerStyle={styles.list}
-        testID="deskList"
-      >
-        {!rows || rows.length === 0 ? (
-          <EmptyState
-            icon="file-tray-outline"
-            accentColor="#FB923C"
-            title={texts.emptyTitle}
-            subtitle={texts.emptySubtitle}
-            actionLabel={side === 'sent' ? 'Create Item' : undefined}
-            onAction={side === 'sent' ? openCreate : undefined}
-            testID="deskEmpty"
-          />
-        ) : (
-          SECTIONS.map((section) => (
-            <DeskSection
-              key={section.type}
-              title={section.title}
-              items={groups[section.type]}
-              sectionType={section.type}
-              userId={userId}
-              onItemPress={openItem}
-              emptyHint={texts.hint}
-            />
-          ))
-        )}
-      </RefreshableList>
-    );
-  }
-
   return (
     <ScreenWrapper scrollable={false} disableBottomSafeArea testID="deskScreen">
       <StandardHeader
@@ -118,7 +70,49 @@ export default function DeskScreen() {
         }}
       />
       <TabToggle activeTab={side} onTabChange={setSide} testID="deskSide" />
-      {body}
+      <TabListBody
+        loading={list.isLoading && !rows}
+        skeleton={<DeskListSkeleton />}
+        failure={
+          list.error && !rows
+            ? {
+                message: errorText(list.error, 'Failed to load desk items'),
+                onRetry: () => void list.refetch(),
+                messageTestID: 'deskLoadError',
+                retryTestID: 'deskRetryButton',
+              }
+            : null
+        }
+        isEmpty={!rows || rows.length === 0}
+        empty={
+          <EmptyState
+            icon="file-tray-outline"
+            accentColor="#FB923C"
+            title={texts.emptyTitle}
+            subtitle={texts.emptySubtitle}
+            actionLabel={side === 'sent' ? 'Create Item' : undefined}
+            onAction={side === 'sent' ? openCreate : undefined}
+            testID="deskEmpty"
+          />
+        }
+        more={list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.list}
+        testID="deskList"
+      >
+        {SECTIONS.map((section) => (
+          <DeskSection
+            key={section.type}
+            title={section.title}
+            items={groups[section.type]}
+            sectionType={section.type}
+            userId={userId}
+            onItemPress={openItem}
+            emptyHint={texts.hint}
+          />
+        ))}
+      </TabListBody>
     </ScreenWrapper>
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { EmptyState, ScreenWrapper, StandardHeader, TabToggle, type TabToggleValue } from '@/components';
 import { errorText } from '@/components/errorText';
 import { NoticeboardCard, NoticeboardListSkeleton } from '@/components/noticeboard';
-import { LoadFailure, RefreshableList } from '@/components/TabList';
+import { TabListBody } from '@/components/TabList';
 import { UI_CONFIG } from '@/components/theme';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { isNoticeboardUnseen, useAuthContext } from '@/data';
@@ -20,55 +20,7 @@ export default function NoticeboardTab() {
   const { refreshing, onRefresh } = usePullToRefresh([list]);
   const sent = filter === 'sent';
 
-  let body;
-  if (list.isPending && !list.data) {
-    body = <NoticeboardListSkeleton />;
-  } else if (list.isError && !list.data) {
-    body = (
-      <LoadFailure
-        message={errorText(list.error, 'Failed to load noticeboards')}
-        onRetry={() => void list.refetch()}
-        retryVariant="outline"
-        retryTestID="noticeboardRetry"
-      />
-    );
-  } else {
-    const notices = list.data ?? [];
-    body = (
-      <RefreshableList
-        more={list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        contentContainerStyle={styles.list}
-        testID="noticeboardList"
-      >
-        {notices.length === 0 ? (
-          <EmptyState
-            icon="clipboard-outline"
-            accentColor="#A78BFA"
-            title="No noticeboards yet"
-            subtitle={
-              sent
-                ? 'Notices you create, shared or just for you, appear here'
-                : 'Noticeboards you receive will appear here'
-            }
-            actionLabel={sent ? 'Create Noticeboard' : undefined}
-            onAction={sent ? openCreate : undefined}
-            testID="noticeboardEmpty"
-          />
-        ) : (
-          notices.map((notice) => (
-            <NoticeboardCard
-              key={notice.id}
-              noticeboard={notice}
-              showEditButton={sent}
-              isUnseen={!sent && isNoticeboardUnseen(notice)}
-            />
-          ))
-        )}
-      </RefreshableList>
-    );
-  }
+  const notices = list.data ?? [];
 
   return (
     <ScreenWrapper scrollable={false} disableBottomSafeArea testID="noticeboardScreen">
@@ -88,7 +40,50 @@ export default function NoticeboardTab() {
         }}
       />
       <TabToggle activeTab={filter} onTabChange={setFilter} sentLabel="Created" testID="noticeboardFilter" />
-      {body}
+      <TabListBody
+        loading={list.isPending && !list.data}
+        skeleton={<NoticeboardListSkeleton />}
+        failure={
+          list.isError && !list.data
+            ? {
+                message: errorText(list.error, 'Failed to load noticeboards'),
+                onRetry: () => void list.refetch(),
+                retryVariant: 'outline',
+                retryTestID: 'noticeboardRetry',
+              }
+            : null
+        }
+        isEmpty={notices.length === 0}
+        empty={
+          <EmptyState
+            icon="clipboard-outline"
+            accentColor="#A78BFA"
+            title="No noticeboards yet"
+            subtitle={
+              sent
+                ? 'Notices you create, shared or just for you, appear here'
+                : 'Noticeboards you receive will appear here'
+            }
+            actionLabel={sent ? 'Create Noticeboard' : undefined}
+            onAction={sent ? openCreate : undefined}
+            testID="noticeboardEmpty"
+          />
+        }
+        more={list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        contentContainerStyle={styles.list}
+        testID="noticeboardList"
+      >
+        {notices.map((notice) => (
+          <NoticeboardCard
+            key={notice.id}
+            noticeboard={notice}
+            showEditButton={sent}
+            isUnseen={!sent && isNoticeboardUnseen(notice)}
+          />
+        ))}
+      </TabListBody>
     </ScreenWrapper>
   );
 }
