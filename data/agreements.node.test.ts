@@ -30,7 +30,7 @@ async function friends(): Promise<[TestUser, TestUser, TestUser]> {
 /** A room A opened and B joined, both submitted, finalised. */
 async function agreed(a: TestUser, b: TestUser, title: string): Promise<string> {
   actAs(a);
-  const room = await createAgreementRoomMutation({ user2_id: b.id }, a.id);
+  const room = await createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, a.id);
   actAs(b);
   await joinRoomMutation(room.id, b.id);
   const content = { title, text: 'Terms', expiration_date: null };
@@ -45,10 +45,10 @@ test('a room from invitation to agreement, with the joins it refuses', async () 
   const [a, b, c] = await friends();
   actAs(a);
   // The signed-in user must be the creator the caller names.
-  await expect(createAgreementRoomMutation({ user2_id: b.id }, c.id)).rejects.toThrow(
+  await expect(createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, c.id)).rejects.toThrow(
     'User ID mismatch with session',
   );
-  const room = await createAgreementRoomMutation({ user2_id: b.id }, a.id);
+  const room = await createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, a.id);
   expect(room).toMatchObject({ user1_id: a.id, user2_id: b.id, status: 'waiting' });
   await expect(joinRoomMutation(room.id, a.id)).rejects.toThrow('You are not invited to this room');
 

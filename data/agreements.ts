@@ -5,6 +5,7 @@ import { todayDay } from '@/canvas/format';
 import { readAllPages, readPage, type Page } from './paging';
 import { isUuid, requireUuid, type ProfileSummary } from './people';
 import { supabase } from './supabase';
+import { insertOnce } from './insertOnce';
 
 export type AgreementRoomStatus = 'waiting' | 'active' | 'completed';
 
@@ -248,17 +249,15 @@ async function requireSessionUser(userId: string): Promise<void> {
 }
 
 export async function createAgreementRoomMutation(
-  input: { user2_id: string },
+  input: { id: string; user2_id: string },
   user1Id: string,
 ): Promise<AgreementRoomRow> {
   await requireSessionUser(user1Id);
-  const { data, error } = await supabase
-    .from('agreement_rooms')
-    .insert({ user1_id: user1Id, user2_id: input.user2_id, status: 'waiting' })
-    .select()
-    .single();
-  if (error) throw error;
-  return data as AgreementRoomRow;
+  return insertOnce<AgreementRoomRow>(
+    'agreement_rooms',
+    { id: input.id, user1_id: user1Id, user2_id: input.user2_id, status: 'waiting' },
+    ['user1_id', 'user2_id'],
+  );
 }
 
 export async function joinRoomMutation(roomId: string, userId: string): Promise<AgreementRoomRow> {

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, backendForFile, createUser, friendPair } from '@/supabase/tests/fixtures';
 
@@ -62,17 +64,19 @@ test('refusals come through as the backend words them', async () => {
     code: '22023',
     message: 'You cannot block yourself.',
   });
-  await expect(reportUserMutation(other.id, 'spam', 'user', me.id)).rejects.toMatchObject({
-    code: '22023',
-    message: 'This report could not be filed.',
-  });
+  await expect(reportUserMutation(other.id, 'spam', 'user', me.id, null, randomUUID())).rejects.toMatchObject(
+    {
+      code: '22023',
+      message: 'This report could not be filed.',
+    },
+  );
 });
 
 test('a report is filed by the signed-in user, without a description when none is given', async () => {
   const [me, other] = [await createUser(h), await createUser(h)];
   actAs(me);
-  await reportUserMutation(other.id, 'impersonation', 'user', other.id);
-  await reportUserMutation(other.id, 'other', 'user', other.id, 'Keeps messaging');
+  await reportUserMutation(other.id, 'impersonation', 'user', other.id, null, randomUUID());
+  await reportUserMutation(other.id, 'other', 'user', other.id, 'Keeps messaging', randomUUID());
   const { rows } = await h.db.query(
     'select reporter_id, reason, description from public.reports where reported_id = $1 order by created_at',
     [other.id],

@@ -68,13 +68,17 @@ export async function unblockUserMutation(targetUserId: string): Promise<void> {
   if (error) throw error;
 }
 
-/** Files a report by the signed-in user; for "user" the content id is the reported user's own id. */
+/**
+ * Files a report by the signed-in user; for "user" the content id is the reported user's own id.
+ * `reportId` is made on the device, so a repeat files nothing more.
+ */
 export async function reportUserMutation(
   reportedUserId: string,
   reason: string,
   contentType: ReportContentType,
   contentId: string,
-  description?: string | null,
+  description: string | null | undefined,
+  reportId: string,
 ): Promise<void> {
   const { error } = await supabase.rpc('submit_report', {
     p_reported_id: reportedUserId,
@@ -82,6 +86,7 @@ export async function reportUserMutation(
     p_content_type: contentType,
     p_content_id: contentId,
     p_description: description ?? null,
+    p_id: reportId,
   });
   if (error) throw error;
 }

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, backendForFile, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
@@ -21,7 +23,7 @@ async function author() {
 }
 
 const make = (u: TestUser, input: Partial<BlueprintInput> = {}) =>
-  createBlueprint({ title: 'Shared lists', ...input }, u.id);
+  createBlueprint({ id: randomUUID(), title: 'Shared lists', ...input }, u.id);
 
 describe('create', () => {
   test('fills the defaults: no description is null, no elements is [], no flag is false; both times equal', async () => {
@@ -136,7 +138,9 @@ describe("a stranger's requests", () => {
       code: 'PGRST116',
     });
     await expect(deleteBlueprint(row.id, stranger.id, 'Mine')).rejects.toMatchObject({ code: '42501' });
-    await expect(createBlueprint({ title: 'Planted' }, owner.id)).rejects.toMatchObject({ code: '42501' });
+    await expect(createBlueprint({ id: randomUUID(), title: 'Planted' }, owner.id)).rejects.toMatchObject({
+      code: '42501',
+    });
     expect(
       await adminRow(h, 'select title, is_deleted from public.blueprints where id = $1', [row.id]),
     ).toEqual({ title: 'Mine', is_deleted: false });

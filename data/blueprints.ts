@@ -1,5 +1,6 @@
 // Blueprints: feature proposals only their author sees. The backend keeps each row to its author,
 // so single rows are read and written by id alone.
+import { insertOnce, type WithId } from './insertOnce';
 import { readAllPages, readPage, type Page } from './paging';
 import { supabase } from './supabase';
 import { addToTrash } from './trash';
@@ -58,20 +59,20 @@ export async function fetchBlueprintsPage(
 export const fetchBlueprints = (userId: string, filter?: BlueprintListFilter): Promise<Blueprint[]> =>
   readAllPages((page) => fetchBlueprintsPage(userId, filter, page));
 
-export async function createBlueprint(input: BlueprintInput, userId: string): Promise<Blueprint> {
-  const { data, error } = await supabase
-    .from('blueprints')
-    .insert({
+export function createBlueprint(input: WithId<BlueprintInput>, userId: string): Promise<Blueprint> {
+  return insertOnce<Blueprint>(
+    'blueprints',
+    {
+      id: input.id,
       user_id: userId,
       title: input.title,
       description: input.description || null,
       elements: input.elements ?? [],
       ready_for_review: input.ready_for_review ?? false,
-    })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data as Blueprint;
+    },
+    ['user_id'],
+    ['title', 'description', 'elements', 'ready_for_review'],
+  );
 }
 
 export async function updateBlueprint({ id, ...patch }: BlueprintPatch): Promise<Blueprint> {

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, backendForFile, createUser, friendPair, type TestUser } from '@/supabase/tests/fixtures';
 
@@ -27,7 +29,7 @@ async function pair() {
 
 async function make(from: TestUser, to: string, title = 'Item') {
   actAs(from);
-  return (await createDeskItem({ title, type: 'task', to_user_id: to }, from.id)).id;
+  return (await createDeskItem({ id: randomUUID(), title, type: 'task', to_user_id: to }, from.id)).id;
 }
 
 const titles = async (u: TestUser, filter?: DeskListFilter) => {
@@ -131,7 +133,7 @@ describe('writes', () => {
     const { a, b } = await pair();
     actAs(a);
     const row = await createDeskItem(
-      { title: 'T', text: '', location: '', type: 'improvement', to_user_id: b.id },
+      { id: randomUUID(), title: 'T', text: '', location: '', type: 'improvement', to_user_id: b.id },
       a.id,
     );
     expect(row).toMatchObject({
@@ -149,7 +151,7 @@ describe('writes', () => {
     const stranger = await createUser(h);
     actAs(a);
     await expect(
-      createDeskItem({ title: 'T', type: 'task', to_user_id: stranger.id }, a.id),
+      createDeskItem({ id: randomUUID(), title: 'T', type: 'task', to_user_id: stranger.id }, a.id),
     ).rejects.toMatchObject({
       code: '42501',
       message: 'You can only send desk items to yourself or a friend.',
@@ -160,7 +162,7 @@ describe('writes', () => {
     const { a, b } = await pair();
     actAs(a);
     const { id } = await createDeskItem(
-      { title: 'T', text: 'Keep', location: 'Clear me', type: 'task', to_user_id: b.id },
+      { id: randomUUID(), title: 'T', text: 'Keep', location: 'Clear me', type: 'task', to_user_id: b.id },
       a.id,
     );
     const row = await updateDeskItem({ id, title: 'New', location: null });

@@ -4,6 +4,7 @@
 import { countOf, readAllPages, readPage, type Page } from './paging';
 import { requireUuid, type ProfileSummary } from './people';
 import { supabase } from './supabase';
+import { insertOnce, type WithId } from './insertOnce';
 import { addToTrash } from './trash';
 
 export type DeskItemType = 'task' | 'improvement' | 'other';
@@ -178,10 +179,11 @@ export async function fetchDeskStats(userId: string): Promise<DeskStats> {
 
 const orNull = (value: string | undefined): string | null => (value ? value : null);
 
-export async function createDeskItem(input: DeskItemInput, fromUserId: string): Promise<DeskItemRecord> {
-  const { data, error } = await supabase
-    .from('desk_items')
-    .insert({
+export function createDeskItem(input: WithId<DeskItemInput>, fromUserId: string): Promise<DeskItemRecord> {
+  return insertOnce<DeskItemRecord>(
+    'desk_items',
+    {
+      id: input.id,
       title: input.title,
       text: orNull(input.text),
       type: input.type,
@@ -190,11 +192,10 @@ export async function createDeskItem(input: DeskItemInput, fromUserId: string): 
       location: orNull(input.location),
       date: orNull(input.date),
       expiration_date: orNull(input.expiration_date),
-    })
-    .select()
-    .single();
-  if (error) throw error;
-  return data as DeskItemRecord;
+    },
+    ['from_user_id', 'to_user_id'],
+    ['title', 'text', 'type', 'location'],
+  );
 }
 
 export async function updateDeskItem({ id, ...fields }: DeskItemUpdate): Promise<DeskItemRecord> {

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { befriend } from '@/backend/testing/people';
 import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, backendForFile, createUser, type TestUser } from '@/supabase/tests/fixtures';
@@ -34,7 +36,7 @@ describe('a request from sending to friendship', () => {
   test('each side sees the request, the status and the statistics from its own side', async () => {
     const [a, b] = await three();
     actAs(a);
-    const sent = await sendFriendRequestMutation(a.id, b.id);
+    const sent = await sendFriendRequestMutation(a.id, b.id, randomUUID());
     expect(sent).toMatchObject({ user_id: a.id, friend_id: b.id, status: 'pending', accepted_at: null });
     expect(Object.keys(sent).sort()).toEqual(
       ['accepted_at', 'created_at', 'friend_id', 'id', 'seen_by_receiver', 'status', 'user_id'].sort(),
@@ -105,7 +107,7 @@ describe('a request from sending to friendship', () => {
   ] as const)('%s leaves no row behind', async (_name, side, write, accepted) => {
     const [a, b] = await three();
     actAs(a);
-    const { id } = await sendFriendRequestMutation(a.id, b.id);
+    const { id } = await sendFriendRequestMutation(a.id, b.id, randomUUID());
     if (accepted) {
       actAs(b);
       await acceptFriendRequestMutation(id);
@@ -120,7 +122,7 @@ describe('writes that reach nothing', () => {
   test('accepting a request cancelled meanwhile is refused, not reported as a new friend', async () => {
     const [a, b] = await three();
     actAs(a);
-    const { id } = await sendFriendRequestMutation(a.id, b.id);
+    const { id } = await sendFriendRequestMutation(a.id, b.id, randomUUID());
     await rejectFriendRequestMutation(id);
     actAs(b);
     await expect(acceptFriendRequestMutation(id)).rejects.toMatchObject({ message: CONNECTION_GONE_MESSAGE });
@@ -133,7 +135,7 @@ describe('writes that reach nothing', () => {
   ] as const)('%s changes nothing and says so', async (_name, actor, write) => {
     const [a, b, c] = await three();
     actAs(a);
-    const { id } = await sendFriendRequestMutation(a.id, b.id);
+    const { id } = await sendFriendRequestMutation(a.id, b.id, randomUUID());
     actAs(actor === 'requester' ? a : c);
     await expect(write(id)).rejects.toMatchObject({ message: CONNECTION_GONE_MESSAGE });
     await expect(
@@ -147,7 +149,7 @@ describe('writes that reach nothing', () => {
     const [a, b] = await three();
     await h.db.query(`insert into public.blocks (blocker_id, blocked_id) values ($1, $2)`, [b.id, a.id]);
     actAs(a);
-    await expect(sendFriendRequestMutation(a.id, b.id)).rejects.toMatchObject({
+    await expect(sendFriendRequestMutation(a.id, b.id, randomUUID())).rejects.toMatchObject({
       code: '42501',
       message: 'You cannot send a friend request to this user.',
     });

@@ -7,6 +7,7 @@ import {
 } from './people';
 import { countOf, readAllPages, readPage, WHOLE_LIST_PAGE_SIZE } from './paging';
 import { supabase } from './supabase';
+import { insertOnce } from './insertOnce';
 
 type FriendConnectionStatus = 'pending' | 'accepted';
 
@@ -200,17 +201,17 @@ export async function searchUsers(term: string | null | undefined): Promise<Publ
   return (data as PublicProfile[] | null) ?? [];
 }
 
-export async function sendFriendRequestMutation(
+/** `requestId` is made on the device per request, so a repeat reads as sent, not as a second request. */
+export function sendFriendRequestMutation(
   fromUserId: string,
   toUserId: string,
+  requestId: string,
 ): Promise<FriendConnection> {
-  const { data, error } = await supabase
-    .from('friend_connections')
-    .insert({ user_id: fromUserId, friend_id: toUserId, status: 'pending' })
-    .select()
-    .single();
-  if (error) throw error;
-  return data as FriendConnection;
+  return insertOnce<FriendConnection>(
+    'friend_connections',
+    { id: requestId, user_id: fromUserId, friend_id: toUserId, status: 'pending' },
+    ['user_id', 'friend_id'],
+  );
 }
 
 // The writes below ask for the changed row back: a request cancelled or answered meanwhile changes

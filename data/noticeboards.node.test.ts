@@ -135,6 +135,7 @@ describe('save', () => {
     const { id } = await create(creator, [viewer.id]);
     await updateNoticeboardMutation({
       id,
+      save_id: randomUUID(),
       title: 'Elsewhere',
       canvas: board('Sunday'),
       base_version: 1,
@@ -142,6 +143,7 @@ describe('save', () => {
     });
     const late = updateNoticeboardMutation({
       id,
+      save_id: randomUUID(),
       title: 'Late',
       canvas: board('Monday'),
       base_version: 1,
@@ -163,6 +165,7 @@ describe('save', () => {
     const { id } = await create(creator, [viewer.id]);
     const row = await updateNoticeboardMutation({
       id,
+      save_id: randomUUID(),
       title: 'Fête',
       canvas: board('a', 'b'),
       base_version: 1,
@@ -180,7 +183,14 @@ describe('save', () => {
       elements: [{ ...VALID_ELEMENTS.image, asset: randomUUID() }],
     } as unknown as CanvasDoc;
     await expect(
-      updateNoticeboardMutation({ id, title: 'T', canvas, base_version: 1, viewer_ids: [] }),
+      updateNoticeboardMutation({
+        id,
+        save_id: randomUUID(),
+        title: 'T',
+        canvas,
+        base_version: 1,
+        viewer_ids: [],
+      }),
     ).rejects.toMatchObject({ code: 'QV404' });
   });
 
@@ -194,7 +204,14 @@ describe('save', () => {
     ]);
     await h.db.query(`alter table public.noticeboards enable trigger ${trigger}`);
     await expect(
-      updateNoticeboardMutation({ id, title: 'T', canvas: board('x'), base_version: 1, viewer_ids: [] }),
+      updateNoticeboardMutation({
+        id,
+        save_id: randomUUID(),
+        title: 'T',
+        canvas: board('x'),
+        base_version: 1,
+        viewer_ids: [],
+      }),
     ).rejects.toMatchObject({ code: 'QV426' });
   });
 
@@ -202,6 +219,7 @@ describe('save', () => {
     await expect(
       updateNoticeboardMutation({
         id: randomUUID(),
+        save_id: randomUUID(),
         title: 'T',
         canvas: board(),
         base_version: undefined as never,

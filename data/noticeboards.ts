@@ -54,6 +54,8 @@ export interface CreateNoticeboardInput {
 
 export interface UpdateNoticeboardInput {
   id: string;
+  /** Made on the device once per save the person asks for, kept through its retries. */
+  save_id: string;
   title: string;
   canvas: CanvasDoc;
   base_version: number;
@@ -167,9 +169,11 @@ export async function syncNoticeboardViewers(
   const missing = want.filter((id) => !existing.has(id));
   const surplus = rows.filter((r) => !r.is_deleted && !want.includes(r.user_id)).map((r) => r.user_id);
   if (missing.length > 0) {
-    const { error: insertError } = await supabase
-      .from('noticeboard_viewers')
-      .insert(missing.map((user_id) => ({ noticeboard_id: noticeboardId, user_id })));
+    // A resent insert finds the rows it stored and adds nothing.
+    const { error: insertError } = await supabase.from('noticeboard_viewers').upsert(
+      missing.map((user_id) => ({ noticeboard_id: noticeboardId, user_id })),
+      { onConflict: 'noticeboard_id,user_id', ignoreDuplicates: true },
+    );
     if (insertError) throw insertError;
   }
   if (surplus.length > 0) {
@@ -226,7 +230,8 @@ export async function createNoticeboardMutation(
 
 /**
  * The edit save: one procedure compares the stored version with the base version before writing
- * anything, then stores the board and the viewer list together; a refusal changes nothing.
+ * anything, then stores the board and the viewer list together; a refusal changes nothing. A repeat
+ * of a save that made the stored version answers with it instead of a conflict.
  */
 export async function updateNoticeboardMutation(input: UpdateNoticeboardInput): Promise<NoticeboardRow> {
   if (typeof input.base_version !== 'number') {
@@ -239,6 +244,7 @@ export async function updateNoticeboardMutation(input: UpdateNoticeboardInput): 
     p_canvas: input.canvas,
     p_base_version: input.base_version,
     p_viewer_ids: input.viewer_ids,
+    p_save_id: input.save_id,
   });
   if (error) {
     if (error.code === SAVE_CONFLICT_CODE) throw new CanvasConflictError();

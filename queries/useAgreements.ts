@@ -13,6 +13,7 @@ import {
   type AgreementListFilter,
 } from '@/data';
 
+import { useCreateIds } from './createIds';
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
 import { agreementOptions, hasId, idOrEmpty } from './options';
@@ -34,11 +35,14 @@ export function usePendingInvitationsQuery(userId?: string | null) {
 
 export function useCreateAgreementRoomMutation() {
   const queryClient = useQueryClient();
+  const ids = useCreateIds();
   return useMutation({
     mutationFn: ({ input, user1Id }: { input: { user2_id: string }; user1Id: string }) =>
-      createAgreementRoomMutation(input, user1Id),
-    onSuccess: (_room, { input }) =>
-      markStale(queryClient, [queryKeys.agreement.invitations(input.user2_id)]),
+      createAgreementRoomMutation({ ...input, id: ids.take(input.user2_id) }, user1Id),
+    onSuccess: (_room, { input }) => {
+      ids.done(input.user2_id);
+      markStale(queryClient, [queryKeys.agreement.invitations(input.user2_id)]);
+    },
   });
 }
 

@@ -101,7 +101,14 @@ describe('writes', () => {
         contentId: 't1',
       }),
     );
-    expect(data.reportUserMutation).toHaveBeenCalledWith('t1', 'spam', 'user', 't1', undefined);
+    expect(data.reportUserMutation).toHaveBeenCalledWith(
+      't1',
+      'spam',
+      'user',
+      't1',
+      undefined,
+      expect.any(String),
+    );
     expect(Object.values(stale()).some(Boolean)).toBe(false);
   });
 

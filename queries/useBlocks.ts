@@ -8,6 +8,7 @@ import {
   type ReportContentType,
 } from '@/data';
 
+import { useCreateIds } from './createIds';
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
 import { blocksOptions, hasId, idOrEmpty } from './options';
@@ -60,8 +61,18 @@ type ReportVariables = {
 
 /** Nothing cached shows reports, so a report makes nothing stale. */
 export function useReportUserMutation() {
+  const ids = useCreateIds();
+  const keyOf = (v: ReportVariables) => `${v.contentType}:${v.contentId}`;
   return useMutation({
-    mutationFn: ({ targetUserId, reason, contentType, contentId, description }: ReportVariables) =>
-      reportUserMutation(targetUserId, reason, contentType, contentId, description),
+    mutationFn: (v: ReportVariables) =>
+      reportUserMutation(
+        v.targetUserId,
+        v.reason,
+        v.contentType,
+        v.contentId,
+        v.description,
+        ids.take(keyOf(v)),
+      ),
+    onSuccess: (_data, v) => ids.done(keyOf(v)),
   });
 }

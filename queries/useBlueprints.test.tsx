@@ -57,7 +57,7 @@ test('create marks every list stale and leaves details alone', async () => {
   data.createBlueprint.mockResolvedValue(row);
   const { result } = renderHook(() => useCreateBlueprintMutation(), { wrapper });
   await act(() => result.current.mutateAsync({ input: { title: 'New' }, userId: 'u1' }));
-  expect(data.createBlueprint).toHaveBeenCalledWith({ title: 'New' }, 'u1');
+  expect(data.createBlueprint).toHaveBeenCalledWith({ title: 'New', id: expect.any(String) }, 'u1');
   expect(listsStale()).toEqual([true, true]);
   expect(client.getQueryState(queryKeys.blueprint.detail('b1'))?.isInvalidated).toBe(false);
 });

@@ -10,6 +10,7 @@ import {
   type BlueprintPatch,
 } from '@/data';
 
+import { useCreateIds } from './createIds';
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
 import { blueprintOptions, hasId, idOrEmpty } from './options';
@@ -26,10 +27,14 @@ export function useBlueprintsQuery(userId?: string | null, filter?: BlueprintLis
 
 export function useCreateBlueprintMutation() {
   const queryClient = useQueryClient();
+  const ids = useCreateIds();
   return useMutation({
     mutationFn: ({ input, userId }: { input: BlueprintInput; userId: string }) =>
-      createBlueprint(input, userId),
-    onSuccess: () => markStale(queryClient, [queryKeys.blueprint.lists()]),
+      createBlueprint({ ...input, id: ids.take() }, userId),
+    onSuccess: () => {
+      ids.done();
+      markStale(queryClient, [queryKeys.blueprint.lists()]);
+    },
   });
 }
 

@@ -24,6 +24,7 @@ import {
   type DeskListFilter,
 } from '@/data';
 
+import { useCreateIds } from './createIds';
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
 import { deskOptions, hasId, idOrEmpty } from './options';
@@ -40,10 +41,12 @@ export function useDeskItemsQuery(userId?: string | null, filter?: DeskListFilte
 
 export function useCreateDeskItemMutation() {
   const queryClient = useQueryClient();
+  const ids = useCreateIds();
   return useMutation({
     mutationFn: ({ input, fromUserId }: { input: DeskItemInput; fromUserId: string }) =>
-      createDeskItem(input, fromUserId),
+      createDeskItem({ ...input, id: ids.take() }, fromUserId),
     onSuccess: (_row, { input, fromUserId }) => {
+      ids.done();
       const toSelf = input.to_user_id === fromUserId;
       // An item sent to oneself arrives unseen.
       markStale(queryClient, [

@@ -114,7 +114,7 @@ describe('writes make exactly their keys stale, in order', () => {
       useSendFriendRequestMutation,
       { fromUserId: 'u', toUserId: 'o' },
       () => data.sendFriendRequestMutation,
-      ['u', 'o'],
+      ['u', 'o', expect.any(String)],
       [k.status('u', 'o'), k.sentRequests('u'), k.requests('o'), k.stats('u'), k.stats('o')],
     ],
     [

@@ -12,6 +12,7 @@ import {
   type FriendsListVisibility,
 } from '@/data';
 
+import { useCreateIds } from './createIds';
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
 import { friendsOptions, hasId, idOrEmpty } from './options';
@@ -63,17 +64,20 @@ const friendshipKeys = (u: string, o: string) => [
 
 export function useSendFriendRequestMutation() {
   const queryClient = useQueryClient();
+  const ids = useCreateIds();
   return useMutation({
     mutationFn: ({ fromUserId, toUserId }: { fromUserId: string; toUserId: string }) =>
-      sendFriendRequestMutation(fromUserId, toUserId),
-    onSuccess: (_data, { fromUserId: u, toUserId: o }) =>
+      sendFriendRequestMutation(fromUserId, toUserId, ids.take(toUserId)),
+    onSuccess: (_data, { fromUserId: u, toUserId: o }) => {
+      ids.done(o);
       markStale(queryClient, [
         queryKeys.friends.status(u, o),
         queryKeys.friends.sentRequests(u),
         queryKeys.friends.requests(o),
         queryKeys.friends.stats(u),
         queryKeys.friends.stats(o),
-      ]),
+      ]);
+    },
   });
 }
 

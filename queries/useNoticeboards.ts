@@ -14,6 +14,7 @@ import {
   type UpdateNoticeboardInput,
 } from '@/data';
 
+import { useCreateIds } from './createIds';
 import { markStale } from './invalidate';
 import { queryKeys } from './keys';
 import { hasId, idOrEmpty, noticeboardOptions } from './options';
@@ -46,9 +47,14 @@ export function useCreateNoticeboardMutation() {
 
 export function useUpdateNoticeboardMutation() {
   const queryClient = useQueryClient();
+  // One save id per notice until a save of it succeeds: a save sent again after a lost answer,
+  // edited meanwhile or not, goes over the version its first attempt made.
+  const saveIds = useCreateIds();
   return useMutation({
-    mutationFn: (input: UpdateNoticeboardInput) => updateNoticeboardMutation(input),
+    mutationFn: (input: Omit<UpdateNoticeboardInput, 'save_id'>) =>
+      updateNoticeboardMutation({ ...input, save_id: saveIds.take(input.id) }),
     onSuccess: (row, { id }) => {
+      saveIds.done(id);
       // The new version shows at once; the fields only the reads compute wait for the refetch.
       queryClient.setQueryData<NoticeboardWithViewers>(queryKeys.noticeboard.detail(id), (cached) =>
         cached ? { ...cached, ...row } : cached,

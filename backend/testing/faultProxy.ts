@@ -14,7 +14,8 @@ export interface RequestMatch {
  * - `resend`: the request reaches the backend, its answer is lost on a cut connection, and the same
  *   request goes again on a fresh one, as HTTP stacks resend on a dropped pooled connection; the
  *   caller gets the second answer.
- * - `drop`: the request reaches the backend, then the caller's socket is cut before any answer.
+ * - `drop`: the request reaches the backend, then the caller's socket is cut in the middle of the
+ *   answer, so the caller sees a failed request.
  */
 export type AnswerFault = 'resend' | 'drop';
 
@@ -91,6 +92,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       const fault = i >= 0 ? rules.splice(i, 1)[0]!.fault : null;
       let answer = await forward(req, body);
       if (fault === 'drop') {
+        // Cut inside the answer: a cut before any byte on a reused connection is resent by some
+        // clients (Node's fetch among them), which is what `resend` stands for.
+        req.socket.end(`HTTP/1.1 ${answer.status} Lost\r\ncontent-length: ${answer.body.length + 1}\r\n\r\n`);
         req.socket.destroy();
         return;
       }

@@ -5,7 +5,7 @@ import { Badge } from '@/components/agreement/Badge';
 import { Icon } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 
-import { DESCRIPTION_MAX, ELEMENTS_MAX, TITLE_MAX, type BlueprintForm } from './blueprintForm';
+import { DESCRIPTION_MAX, ELEMENT_MAX, ELEMENTS_MAX, TITLE_MAX, type BlueprintForm } from './blueprintForm';
 
 // Six lines of the text area's type.
 const DESCRIPTION_HEIGHT = 6 * 22;
@@ -54,6 +54,7 @@ export function BlueprintFields({ form }: { form: BlueprintForm }) {
               placeholder={`${index + 1}-`}
               placeholderTextColor={colors.inputPlaceholder}
               accessibilityLabel={`Element ${index + 1}`}
+              maxLength={ELEMENT_MAX}
               testID={`blueprintElementInput${index}`}
               style={[
                 styles.input,

@@ -133,7 +133,13 @@ describe('create', () => {
     });
     expect(api.createBlueprint).toHaveBeenCalledTimes(1);
     expect(api.createBlueprint).toHaveBeenCalledWith(
-      { title: 'Lists', description: undefined, elements: ['a', 'b'], ready_for_review: true },
+      {
+        id: expect.any(String),
+        title: 'Lists',
+        description: undefined,
+        elements: ['a', 'b'],
+        ready_for_review: true,
+      },
       'u1',
     );
     expect(alerts.at(-1)!.title).toBe('Success');

@@ -7,6 +7,8 @@ import type { Blueprint } from '@/data';
 export const TITLE_MAX = 70;
 export const DESCRIPTION_MAX = 2000;
 export const ELEMENTS_MAX = 50;
+// Per element; the backend stores no longer ones.
+export const ELEMENT_MAX = 500;
 
 type BlueprintFieldErrors = { title: string; description: string };
 const NO_ERRORS: BlueprintFieldErrors = { title: '', description: '' };

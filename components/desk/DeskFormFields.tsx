@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { UI_CONFIG, useThemeColors } from '../theme';
+import { LOCATION_MAX } from './deskForm';
 
 /** A field's label, with a red asterisk when the field is required. */
 export function FieldLabel({ children, required = false }: { children: ReactNode; required?: boolean }) {
@@ -36,6 +37,7 @@ export function LocationField({
           { color: colors.text, borderColor: colors.inputBorder, backgroundColor: colors.inputBackground },
         ]}
         accessibilityLabel="Location"
+        maxLength={LOCATION_MAX}
         testID="deskLocationInput"
       />
     </View>

@@ -1,6 +1,9 @@
 // Rules the create and edit forms share.
 
 export const TITLE_MAX = 100;
+// The backend stores no longer texts.
+export const DESCRIPTION_MAX = 2000;
+export const LOCATION_MAX = 200;
 
 /** The title's message, or '' when it passes. Counted before trimming, in UTF-16 code units. */
 export function titleError(title: string): string {

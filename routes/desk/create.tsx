@@ -7,7 +7,7 @@ import { showAlert } from '@/components/alert';
 import { FriendSelector } from '@/components/people';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
-import { singleParam, titleError } from '@/components/desk/deskForm';
+import { DESCRIPTION_MAX, singleParam, titleError } from '@/components/desk/deskForm';
 import { DESK_TYPE_OPTIONS } from '@/components/desk/deskTables';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { isUuid, useAuthContext, type DeskItemType } from '@/data';
@@ -126,6 +126,7 @@ export default function CreateDeskItemScreen() {
           label="Description"
           placeholder="Add more details..."
           minHeight={100}
+          maxLength={DESCRIPTION_MAX}
           value={description}
           onChangeText={setDescription}
           expand

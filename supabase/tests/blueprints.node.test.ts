@@ -37,6 +37,26 @@ test('only the columns the app writes are granted; nobody removes a row', async 
   expect(await stored(id)).toMatchObject({ is_deleted: false });
 });
 
+test("the form's longest texts are stored, longer ones refused, in inserts and updates alike", async () => {
+  const u = await createUser(h);
+  const longest = { title: 't'.repeat(70), description: 'd'.repeat(2000), elements: ['e'.repeat(500), 'f'] };
+  const { data, error } = await u.client
+    .from('blueprints')
+    .insert({ user_id: u.id, ...longest })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  const tooLong = await u.client
+    .from('blueprints')
+    .insert({ user_id: u.id, title: 'T', elements: ['ok', 'e'.repeat(501)] });
+  expect(tooLong.error?.code).toBe('23514');
+  const grown = await u.client
+    .from('blueprints')
+    .update({ elements: ['e'.repeat(501)] })
+    .eq('id', (data as { id: string }).id);
+  expect(grown.error?.code).toBe('23514');
+});
+
 test('a pending account neither creates nor edits; a stranger sees and changes nothing', async () => {
   const owner = await createUser(h);
   const id = await blueprintOf(owner);

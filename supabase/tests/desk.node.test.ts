@@ -114,6 +114,8 @@ describe('sending', () => {
   test.each([
     ['an empty title', { title: '' }],
     ['a 101-character title', { title: 't'.repeat(101) }],
+    ["a description past the form's 2000 characters", { text: 'd'.repeat(2001) }],
+    ["a location past the form's 200 characters", { location: 'l'.repeat(201) }],
     ['an unknown type', { type: 'chore' }],
   ])('%s breaks a check', async (_name, extra) => {
     const { sender, receiver } = await cast();

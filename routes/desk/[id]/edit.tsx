@@ -15,7 +15,7 @@ import {
 import { errorText } from '@/components/errorText';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
-import { changedDate, singleParam, titleError } from '@/components/desk/deskForm';
+import { DESCRIPTION_MAX, changedDate, singleParam, titleError } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, DESK_TYPE_OPTIONS, typeOption } from '@/components/desk/deskTables';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import {
@@ -220,6 +220,7 @@ export default function EditDeskItemScreen() {
           label="Description"
           placeholder="Add more details..."
           minHeight={100}
+          maxLength={DESCRIPTION_MAX}
           value={form.description}
           onChangeText={(v) => change('description', v)}
           expand

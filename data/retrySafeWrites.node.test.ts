@@ -1,0 +1,210 @@
+import { randomUUID } from 'node:crypto';
+
+import { startFaultProxy, type FaultProxy } from '@/backend/testing/faultProxy';
+import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
+import { befriend } from '@/backend/testing/people';
+import type { CanvasDoc } from '@/canvas';
+import { VALID_ELEMENTS } from '@/canvas/testing';
+import { actAs } from '@/supabase/tests/dataClient';
+import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+
+import { createAgreementRoomMutation } from './agreements';
+import { reportUserMutation } from './blocks';
+import { createBlueprint, fetchBlueprint } from './blueprints';
+import { createDeskItem, fetchDeskItem } from './desk';
+import { fetchFriendStatus, sendFriendRequestMutation } from './friends';
+import { createNoticeboardMutation, updateNoticeboardMutation } from './noticeboards';
+
+jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
+
+let h: LocalBackend;
+let proxy: FaultProxy;
+beforeAll(async () => {
+  h = await startLocalBackend();
+  proxy = await startFaultProxy(h.url);
+});
+afterAll(async () => {
+  await proxy?.close();
+  await h?.stop();
+});
+
+/** Two friends; the first one's requests go through the proxy. */
+async function friends(): Promise<{ a: TestUser; b: TestUser }> {
+  const [a, b] = [await createUser(h), await createUser(h)];
+  await befriend(h, a.id, b.id);
+  return { a: { ...a, client: h.client(a.token, proxy.url) }, b };
+}
+
+const count = async (sql: string, params: unknown[]) =>
+  Number((await adminRow<{ n: string }>(h, `select count(*) as n from ${sql}`, params))!.n);
+
+const board = (text: string): CanvasDoc =>
+  ({ v: 1, elements: [{ ...VALID_ELEMENTS.text, id: 't0', text }] }) as unknown as CanvasDoc;
+
+type Case = {
+  path: string;
+  /** The write as the person's device makes it, under ids made once. */
+  write(a: TestUser, b: TestUser, id: string): Promise<unknown>;
+  /** Rows of this kind the first user has. */
+  rows(a: TestUser, b: TestUser): Promise<number>;
+};
+
+const CASES: Record<string, Case> = {
+  'a desk item': {
+    path: '/rest/v1/desk_items',
+    write: (a, b, id) =>
+      createDeskItem({ id, title: 'Water the plants', type: 'task', to_user_id: b.id }, a.id),
+    rows: (a) => count('public.desk_items where from_user_id = $1', [a.id]),
+  },
+  'a blueprint': {
+    path: '/rest/v1/blueprints',
+    write: (a, _b, id) => createBlueprint({ id, title: 'Shared lists', elements: ['One'] }, a.id),
+    rows: (a) => count('public.blueprints where user_id = $1', [a.id]),
+  },
+  'a waiting room': {
+    path: '/rest/v1/agreement_rooms',
+    write: (a, b, id) => createAgreementRoomMutation({ id, user2_id: b.id }, a.id),
+    rows: (a) => count('public.agreement_rooms where user1_id = $1', [a.id]),
+  },
+  'a report': {
+    path: '/rest/v1/rpc/submit_report',
+    write: (a, b, id) => reportUserMutation(b.id, 'spam', 'user', b.id, 'Again and again', id),
+    rows: (a) => count('public.reports where reporter_id = $1', [a.id]),
+  },
+  "a notice's viewers": {
+    path: '/rest/v1/noticeboard_viewers',
+    write: (a, b, id) =>
+      createNoticeboardMutation({ id, title: 'Picnic', canvas: board('Sunday'), viewer_ids: [b.id] }, a.id),
+    rows: (a, b) =>
+      count(
+        'public.noticeboard_viewers v join public.noticeboards n on n.id = v.noticeboard_id where n.creator_id = $1 and v.user_id = $2',
+        [a.id, b.id],
+      ),
+  },
+};
+
+describe('a create whose answer is lost', () => {
+  test.each(Object.entries(CASES))(
+    '%s: the resent request stores one row and answers success',
+    async (_, c) => {
+      const { a, b } = await friends();
+      actAs(a);
+      proxy.failNext({ method: 'POST', path: c.path }, 'resend');
+      const before = proxy.forwarded.length;
+      await c.write(a, b, randomUUID());
+      expect(
+        proxy.forwarded.slice(before).filter((r) => r.method === 'POST' && r.path === c.path),
+      ).toHaveLength(2);
+      expect(await c.rows(a, b)).toBe(1);
+    },
+  );
+
+  test('a friend request sent again reads as sent, not as the pair it already made', async () => {
+    const [a, b] = [await createUser(h), await createUser(h)];
+    const proxied = { ...a, client: h.client(a.token, proxy.url) };
+    actAs(proxied);
+    proxy.failNext({ method: 'POST', path: '/rest/v1/friend_connections' }, 'resend');
+    const id = randomUUID();
+    const sent = await sendFriendRequestMutation(a.id, b.id, id);
+    expect(sent).toMatchObject({ id, user_id: a.id, friend_id: b.id, status: 'pending' });
+    expect(await fetchFriendStatus(a.id, b.id)).toMatchObject({ status: 'pending_sent' });
+    // Pressed again later under the same id: still the one request, and the day's count is spent once.
+    expect(await sendFriendRequestMutation(a.id, b.id, id)).toMatchObject({ id });
+    expect(await count('private.friend_request_log where user_id = $1', [a.id])).toBe(1);
+    // A new request for the same pair is still the pair's refusal.
+    await expect(sendFriendRequestMutation(a.id, b.id, randomUUID())).rejects.toMatchObject({
+      code: '23505',
+    });
+  });
+
+  test('sent again after the form changed, the one row holds what was sent last', async () => {
+    const { a, b } = await friends();
+    actAs(a);
+    const id = randomUUID();
+    proxy.failNext({ method: 'POST', path: '/rest/v1/desk_items' }, 'drop');
+    await expect(
+      createDeskItem({ id, title: 'Draft', type: 'task', to_user_id: b.id }, a.id),
+    ).rejects.toHaveProperty('message');
+    const row = await createDeskItem(
+      { id, title: 'Final', text: 'Details', type: 'other', to_user_id: b.id },
+      a.id,
+    );
+    expect(row).toMatchObject({ id, title: 'Final', text: 'Details', type: 'other' });
+    expect(await CASES['a desk item']!.rows(a, b)).toBe(1);
+  });
+
+  test("another user's id neither reads nor changes their row", async () => {
+    const { a, b } = await friends();
+    actAs(a);
+    const item = await createDeskItem(
+      { id: randomUUID(), title: 'Mine', type: 'task', to_user_id: b.id },
+      a.id,
+    );
+    const plan = await createBlueprint({ id: randomUUID(), title: 'Private plan' }, a.id);
+    actAs(b);
+    // B can read the item (B received it) but may not pass it off as B's own.
+    await expect(
+      createDeskItem({ id: item.id, title: 'Hijack', type: 'task', to_user_id: b.id }, b.id),
+    ).rejects.toMatchObject({ code: '23505' });
+    await expect(createBlueprint({ id: plan.id, title: 'Hijack' }, b.id)).rejects.toMatchObject({
+      code: '23505',
+    });
+    actAs(a);
+    expect(await fetchDeskItem(item.id)).toMatchObject({
+      title: 'Mine',
+      from_user_id: a.id,
+      to_user_id: b.id,
+    });
+    expect(await fetchBlueprint(plan.id)).toMatchObject({ title: 'Private plan', user_id: a.id });
+  });
+});
+
+describe('a notice save whose answer is lost', () => {
+  async function notice() {
+    const { a, b } = await friends();
+    actAs(a);
+    const id = randomUUID();
+    await createNoticeboardMutation({ id, title: 'Picnic', canvas: board('Sunday'), viewer_ids: [] }, a.id);
+    return { a, b, id };
+  }
+  const version = async (id: string) =>
+    adminRow(h, 'select title, text, canvas_version from public.noticeboards where id = $1', [id]);
+  const SAVE = { method: 'POST', path: '/rest/v1/rpc/save_noticeboard' };
+
+  test('resent, it answers with the version it made, not a conflict', async () => {
+    const { id } = await notice();
+    proxy.failNext(SAVE, 'resend');
+    const save = { id, save_id: randomUUID(), title: 'Picnic', canvas: board('Monday'), base_version: 1 };
+    const row = await updateNoticeboardMutation({ ...save, viewer_ids: [] });
+    expect(row).toMatchObject({ id, canvas_version: 2, text: 'Monday' });
+    expect(await version(id)).toEqual({ title: 'Picnic', text: 'Monday', canvas_version: 2 });
+  });
+
+  test('saved again by the person, edited meanwhile, it goes over its own version', async () => {
+    const { b, id } = await notice();
+    proxy.failNext(SAVE, 'drop');
+    const save = { id, save_id: randomUUID(), title: 'Picnic', base_version: 1 };
+    await expect(
+      updateNoticeboardMutation({ ...save, canvas: board('Monday'), viewer_ids: [] }),
+    ).rejects.toHaveProperty('message');
+    const row = await updateNoticeboardMutation({ ...save, canvas: board('Tuesday'), viewer_ids: [b.id] });
+    expect(row).toMatchObject({ canvas_version: 3, text: 'Tuesday' });
+    expect(await count('public.noticeboard_viewers where noticeboard_id = $1', [id])).toBe(1);
+  });
+
+  test('once another save came in between, the repeat is the conflict it now is', async () => {
+    const { id } = await notice();
+    const first = { id, save_id: randomUUID(), title: 'Picnic', base_version: 1, viewer_ids: [] };
+    await updateNoticeboardMutation({ ...first, canvas: board('Monday') });
+    await updateNoticeboardMutation({
+      ...first,
+      save_id: randomUUID(),
+      base_version: 2,
+      canvas: board('Friday'),
+    });
+    await expect(updateNoticeboardMutation({ ...first, canvas: board('Monday') })).rejects.toMatchObject({
+      name: 'CanvasConflictError',
+    });
+    expect(await version(id)).toMatchObject({ text: 'Friday', canvas_version: 3 });
+  });
+});
