@@ -5,7 +5,7 @@ import {
   type ProfileSummary,
   type PublicProfile,
 } from './people';
-import { countOf, readAllPages, readPage, WHOLE_LIST_PAGE_SIZE } from './paging';
+import { readAllPages, readPage, WHOLE_LIST_PAGE_SIZE } from './paging';
 import { supabase } from './supabase';
 import { insertOnce } from './insertOnce';
 
@@ -173,24 +173,25 @@ export async function checkAreFriends(userId: string, otherUserId: string): Prom
   return data != null;
 }
 
-/** Counted by the backend, so any number of connections counts whole. */
+type StatsRow = {
+  friend_count: number;
+  pending_incoming: number;
+  pending_sent: number;
+  unseen_requests: number;
+};
+
+/** The signed-in user's counts, counted by the backend in one read; the id keys the cache. */
 export async function fetchFriendStats(userId: string): Promise<FriendStats> {
-  const id = requireUuid(userId);
-  const pending = () =>
-    supabase.from('friend_connections').select('id', { count: 'exact', head: true }).eq('status', 'pending');
-  const [friendCount, pendingIncoming, pendingSent, unseenRequests] = await Promise.all([
-    countOf(
-      supabase
-        .from('friend_connections')
-        .select('id', { count: 'exact', head: true })
-        .eq('status', 'accepted')
-        .or(eitherSide(id)),
-    ),
-    countOf(pending().eq('friend_id', id)),
-    countOf(pending().eq('user_id', id)),
-    countOf(pending().eq('friend_id', id).eq('seen_by_receiver', false)),
-  ]);
-  return { friendCount, pendingIncoming, pendingSent, unseenRequests };
+  requireUuid(userId);
+  const { data, error } = await supabase.rpc('get_my_friend_stats').single();
+  if (error) throw error;
+  const row = data as StatsRow;
+  return {
+    friendCount: row.friend_count,
+    pendingIncoming: row.pending_incoming,
+    pendingSent: row.pending_sent,
+    unseenRequests: row.unseen_requests,
+  };
 }
 
 /** Users matching the term; the backend matches names and usernames. Under 3 characters asks nothing. */

@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import { PGlite, parse as pgliteParse, protocol } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
@@ -99,7 +100,7 @@ async function createPglite(spec: { dataDir?: string; snapshot?: Blob }): Promis
   const pglite = await PGlite.create({
     dataDir: spec.dataDir,
     loadDataDir: spec.snapshot,
-    extensions: { pgcrypto, uuid_ossp },
+    extensions: { pgcrypto, uuid_ossp, pg_trgm },
   });
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): TxQueryable => ({
     async query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
