@@ -3,7 +3,7 @@
 // that wait on other reads.
 import { randomUUID } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { expect, signIn, test, type ActiveUser } from './fixtures';
 
@@ -14,17 +14,21 @@ type Sent = { path: string; start: number; end: number };
 /** The REST requests the page sends from now on, with when each left and when its answer was in. */
 function recordRequests(page: Page) {
   const sent: Sent[] = [];
-  const open = new Map<object, Sent>();
+  const open = new Map<Request, Sent>();
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.includes('/rest/v1/')) return;
-    const entry = { path: url.pathname.replace(/.*\/rest\/v1\//, ''), start: Date.now(), end: Infinity };
+    const entry = { path: url.pathname.replace(/.*\/rest\/v1\//, ''), start: Infinity, end: Infinity };
     open.set(request, entry);
     sent.push(entry);
   });
-  const done = (request: object) => {
+  // The browser's own times: events reach the test later than they happen, and out of order.
+  const done = (request: Request) => {
     const entry = open.get(request);
-    if (entry) entry.end = Date.now();
+    if (!entry) return;
+    const timing = request.timing();
+    entry.start = timing.startTime;
+    entry.end = timing.startTime + Math.max(0, timing.responseEnd);
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
