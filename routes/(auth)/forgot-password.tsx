@@ -7,25 +7,48 @@ import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
 import { AuthEmailField, CodeEntry, TextLink } from '@/components/auth/AuthForm';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
-import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
-import { useCooldown } from '@/components/auth/useCooldown';
+import { useCodeSends } from '@/components/auth/useCodeSends';
 import { useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
-
-// Every send and resend of the code needs a captcha token of its own.
-type CaptchaPurpose = 'send' | 'resend';
 
 export default function ForgotPasswordScreen() {
   const { resetPassword, verifyOtp } = useAuthContext();
   const colors = useThemeColors();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [codeStage, setCodeStage] = useState(false);
   const [code, setCode] = useState('');
-  const [resendMessage, setResendMessage] = useState('');
-  const { cooldown, start: startCooldown } = useCooldown();
-  const { showing: captchaShowing, ask: askForCaptcha, cancel, takeToken } = useCaptchaStep<CaptchaPurpose>();
+
+  const sendCode = async (token: string, startCooldown: () => void) => {
+    try {
+      const { error } = await resetPassword(email, token);
+      if (error) {
+        setErrorMessage(error.message);
+      } else {
+        setCodeStage(true);
+        startCooldown();
+      }
+    } catch (error) {
+      setErrorMessage(errorText(error, UNEXPECTED_ERROR));
+    }
+  };
+
+  // Every send and resend of the code needs a captcha token of its own.
+  const {
+    busy,
+    setBusy,
+    cooldown,
+    resendMessage,
+    captchaShowing,
+    cancelCaptcha,
+    askForFirstSend,
+    onResend,
+    onToken,
+  } = useCodeSends(sendCode, {
+    request: (token) => resetPassword(email, token),
+    sentText: 'A new code has been sent!',
+    failedText: UNEXPECTED_ERROR,
+  });
 
   const onSendCode = () => {
     setErrorMessage('');
@@ -33,34 +56,8 @@ export default function ForgotPasswordScreen() {
       setErrorMessage('Please enter your email address');
       return;
     }
-    askForCaptcha('send');
+    askForFirstSend();
   };
-
-  const onResend = () => {
-    if (cooldown > 0 || busy) return;
-    setResendMessage('');
-    askForCaptcha('resend');
-  };
-
-  const onToken = (token: string) =>
-    takeToken(async (purpose) => {
-      setBusy(true);
-      const report = purpose === 'resend' ? setResendMessage : setErrorMessage;
-      try {
-        const { error } = await resetPassword(email, token);
-        if (error) {
-          report(error.message);
-        } else {
-          if (purpose === 'resend') setResendMessage('A new code has been sent!');
-          else setCodeStage(true);
-          startCooldown();
-        }
-      } catch (error) {
-        report(errorText(error, UNEXPECTED_ERROR));
-      } finally {
-        setBusy(false);
-      }
-    });
 
   const onVerify = async () => {
     setErrorMessage('');
@@ -129,7 +126,7 @@ export default function ForgotPasswordScreen() {
           </View>
         </View>
       )}
-      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancel} />
+      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancelCaptcha} />
     </ScreenWrapper>
   );
 }

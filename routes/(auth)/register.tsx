@@ -19,8 +19,7 @@ import {
 } from '@/components/auth/AuthForm';
 import { signUpProblem } from '@/components/auth/authText';
 import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
-import { useCaptchaStep } from '@/components/auth/useCaptchaStep';
-import { useCooldown } from '@/components/auth/useCooldown';
+import { useCodeSends } from '@/components/auth/useCodeSends';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
 
@@ -34,9 +33,6 @@ function signUpErrorText(message: string): string {
   return message;
 }
 
-// The auth service wants a captcha token for the resend as well as for the sign-up.
-type CaptchaPurpose = 'signup' | 'resend';
-
 export default function RegisterScreen() {
   const { signUp, verifyOtp, resendVerificationEmail } = useAuthContext();
   const colors = useThemeColors();
@@ -45,47 +41,9 @@ export default function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const eyes = usePasswordEyes();
-  const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [codeStage, setCodeStage] = useState(false);
   const [code, setCode] = useState('');
-  const [resendMessage, setResendMessage] = useState('');
-  const { cooldown, start: startCooldown } = useCooldown();
-  // Verifying the code shares the token's guard, so no token starts a request while it runs.
-  const {
-    showing: captchaShowing,
-    ask: askForCaptcha,
-    cancel,
-    takeToken,
-    inFlightRef,
-  } = useCaptchaStep<CaptchaPurpose>();
-
-  const onSignUp = () => {
-    setErrorMessage('');
-    const problem = signUpProblem(email, password, confirmation);
-    if (problem) {
-      setErrorMessage(problem);
-      return;
-    }
-    askForCaptcha('signup');
-  };
-
-  const onResend = () => {
-    if (cooldown > 0 || busy) return;
-    setResendMessage('');
-    askForCaptcha('resend');
-  };
-
-  const onToken = (token: string) =>
-    takeToken(async (purpose) => {
-      setBusy(true);
-      try {
-        if (purpose === 'resend') await resend(token);
-        else await submitSignUp(token);
-      } finally {
-        setBusy(false);
-      }
-    });
 
   const submitSignUp = async (token: string) => {
     try {
@@ -97,18 +55,32 @@ export default function RegisterScreen() {
     }
   };
 
-  const resend = async (token: string) => {
-    try {
-      const { error } = await resendVerificationEmail(email, token);
-      if (error) {
-        setResendMessage(error.message);
-      } else {
-        setResendMessage('Verification email sent!');
-        startCooldown();
-      }
-    } catch (error) {
-      setResendMessage(errorText(error, 'Failed to resend email'));
+  // The auth service wants a captcha token for the resend as well as for the sign-up.
+  const {
+    busy,
+    setBusy,
+    cooldown,
+    resendMessage,
+    captchaShowing,
+    cancelCaptcha,
+    inFlightRef,
+    askForFirstSend,
+    onResend,
+    onToken,
+  } = useCodeSends(submitSignUp, {
+    request: (token) => resendVerificationEmail(email, token),
+    sentText: 'Verification email sent!',
+    failedText: 'Failed to resend email',
+  });
+
+  const onSignUp = () => {
+    setErrorMessage('');
+    const problem = signUpProblem(email, password, confirmation);
+    if (problem) {
+      setErrorMessage(problem);
+      return;
     }
+    askForFirstSend();
   };
 
   const onVerify = async () => {
@@ -184,7 +156,7 @@ export default function RegisterScreen() {
   return (
     <ScreenWrapper keyboard testID={codeStage ? 'registerCodeStage' : 'registerScreen'}>
       <View style={[authStyles.content, top]}>{codeStage ? codeStageContent : formContent}</View>
-      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancel} />
+      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancelCaptcha} />
     </ScreenWrapper>
   );
 }
