@@ -69,11 +69,12 @@ const letters = (s: string) => [...s].sort().join('');
 
 test('both typing into the same field at once keep every character and end on the same text', async () => {
   const [a, b] = await pair();
-  // A types at the start, B at the end and in the middle, 10 ms apart, into both fields.
+  // A types a run from the start, each letter after its previous one (as a caret would put it); B
+  // types at the end and in the middle; 10 ms apart, into both fields.
   const typedA = 'abcdefghijklmnopqrstuvwxy';
   const typedB = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
   for (let i = 0; i < typedA.length; i += 1) {
-    typeAt(a, 'text', typedA[i]!, (n) => Math.min(i, n));
+    typeAt(a, 'text', typedA[i]!, () => (i === 0 ? 0 : a.doc.fields().text.indexOf(typedA[i - 1]!) + 1));
     typeAt(b, 'text', typedB[i]!, (n) => (i % 2 ? n : Math.floor(n / 2)));
     typeAt(a, 'title', typedA[i]!, (n) => n);
     await new Promise((r) => setTimeout(r, 10));

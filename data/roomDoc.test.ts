@@ -49,3 +49,16 @@ test('a state survives encoding; two copies seeded from the same stored text mer
   copy.merge('not base64 at all!');
   expect(copy.fields().title).toBe('Chores');
 });
+
+test.each([
+  // the document now (the partner's edit already in), what the input showed, what it shows after the key
+  ['hello big world', 'hello world', 'hello world!', 'hello big world!'],
+  ['aXbc', 'abc', 'ab', 'aXb'],
+  ['Xabc', 'abc', 'abYc', 'XabYc'],
+  ['ab', 'abc', 'abcd', 'abd'],
+])('a key typed on a stale screen keeps the partner’s edit: %j', (now, shown, typed, result) => {
+  const doc = new RoomDoc();
+  doc.setText('text', now);
+  doc.setText('text', typed, shown);
+  expect(doc.fields().text).toBe(result);
+});

@@ -80,14 +80,22 @@ export class RoomDoc {
     return { title: this.title.toString(), text: this.text.toString(), expirationDate: day ?? null };
   }
 
-  /** Turns the field into `next` with the smallest edit, so a concurrent edit elsewhere survives. */
-  setText(field: RoomTextField, next: string): void {
+  /**
+   * Applies what the person did to the field: the one span changed from `base`, the value their
+   * input showed, to `next`. When the partner's edits reached the document after the input last
+   * showed it, the span is moved to where those edits put it, so theirs stay.
+   */
+  setText(field: RoomTextField, next: string, base?: string): void {
     const shared = field === 'title' ? this.title : this.text;
-    const { at, removed, inserted } = changedSpan(shared.toString(), next);
+    const now = shared.toString();
+    const from = base ?? now;
+    const { at, removed, inserted } = changedSpan(from, next);
     if (removed === 0 && inserted === '') return;
+    const start = from === now ? at : shiftIndex(from, now, at);
+    const end = from === now ? at + removed : Math.max(start, shiftIndex(from, now, at + removed));
     this.doc.transact(() => {
-      if (removed > 0) shared.delete(at, removed);
-      if (inserted) shared.insert(at, inserted);
+      if (end > start) shared.delete(start, end - start);
+      if (inserted) shared.insert(start, inserted);
     });
   }
 

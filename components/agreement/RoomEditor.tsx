@@ -12,8 +12,9 @@ export type RoomEditorProps = {
   text: string;
   /** A calendar day, "YYYY-MM-DD", or null. */
   expirationDate: string | null;
-  onTitleChange: (title: string) => void;
-  onTextChange: (text: string) => void;
+  /** With the value the input showed before the change, so the partner's edits since are kept. */
+  onTitleChange: (title: string, base?: string) => void;
+  onTextChange: (text: string, base?: string) => void;
   onExpirationDateChange: (day: string | null) => void;
   disabled: boolean;
 };

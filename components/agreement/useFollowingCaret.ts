@@ -3,11 +3,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
-import { shiftIndex } from '@/data';
+import { changedSpan, shiftIndex } from '@/data';
 
 type Selection = { start: number; end: number };
 
-export function useFollowingCaret(value: string, onChangeText: (text: string) => void) {
+/** `onChangeText` gets the new text and the value the input showed before it. */
+export function useFollowingCaret(value: string, onChangeText: (text: string, base: string) => void) {
   // The value this input last showed or produced, and where its caret was in it.
   const seen = useRef({ value, selection: { start: value.length, end: value.length } as Selection });
   const [selection, setSelection] = useState<Selection | undefined>(undefined);
@@ -26,8 +27,12 @@ export function useFollowingCaret(value: string, onChangeText: (text: string) =>
   return {
     selection,
     onChangeText: (text: string) => {
-      seen.current = { ...seen.current, value: text };
-      onChangeText(text);
+      const base = seen.current.value;
+      // The caret ends after what was typed; the selection event may come later or not at all.
+      const { at, inserted } = changedSpan(base, text);
+      const caret = at + inserted.length;
+      seen.current = { value: text, selection: { start: caret, end: caret } };
+      onChangeText(text, base);
     },
     onSelectionChange: (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
       seen.current = { ...seen.current, selection: e.nativeEvent.selection };

@@ -20,7 +20,6 @@ import type { ChannelPart } from './channel';
 
 /** The room's stored working copy is written at most this often while someone edits. */
 export const ROOM_STATE_SAVE_MS = 3000;
-const DRAFT_WRITE_MS = 250;
 
 const EMPTY: RoomFields = { title: '', text: '', expirationDate: null };
 
@@ -36,7 +35,6 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
   const [fields, setFields] = useState<RoomFields>(EMPTY);
   const docRef = useRef<RoomDoc | null>(null);
   const saving = useRef({
-    draft: null as ReturnType<typeof setTimeout> | null,
     stored: 0,
     storedTimer: null as ReturnType<typeof setTimeout> | null,
   });
@@ -50,8 +48,8 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
     finished.current = false;
     const timers = saving.current;
 
+    // At every change: the device store is quick, and a reload a moment later must find it.
     const writeDraft = () => {
-      timers.draft = null;
       if (!finished.current) void writeRoomDraft(userId, roomId, doc.encode());
     };
     const storeState = () => {
@@ -61,7 +59,7 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
     };
     const stop = doc.onChange((next) => {
       setFields(next);
-      timers.draft ??= setTimeout(writeDraft, DRAFT_WRITE_MS);
+      writeDraft();
       timers.storedTimer ??= setTimeout(
         storeState,
         Math.max(0, timers.stored + ROOM_STATE_SAVE_MS - Date.now()),
@@ -69,11 +67,7 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
     });
     return () => {
       stop();
-      // What was typed in the last moments is kept too.
-      if (timers.draft) {
-        clearTimeout(timers.draft);
-        writeDraft();
-      }
+      // What was typed in the last moments is stored too.
       if (timers.storedTimer) {
         clearTimeout(timers.storedTimer);
         storeState();
@@ -126,8 +120,14 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
     },
     [onLocalEdit],
   );
-  const setTitle = useCallback((title: string) => edit((doc) => doc.setText('title', title)), [edit]);
-  const setText = useCallback((text: string) => edit((doc) => doc.setText('text', text)), [edit]);
+  const setTitle = useCallback(
+    (title: string, base?: string) => edit((doc) => doc.setText('title', title, base)),
+    [edit],
+  );
+  const setText = useCallback(
+    (text: string, base?: string) => edit((doc) => doc.setText('text', text, base)),
+    [edit],
+  );
   const setExpirationDate = useCallback(
     (day: string | null) => edit((doc) => doc.setExpirationDate(day)),
     [edit],
