@@ -34,17 +34,7 @@ export default function ForgotPasswordScreen() {
   };
 
   // Every send and resend of the code needs a captcha token of its own.
-  const {
-    busy,
-    setBusy,
-    cooldown,
-    resendMessage,
-    captchaShowing,
-    cancelCaptcha,
-    askForFirstSend,
-    onResend,
-    onToken,
-  } = useCodeSends(sendCode, {
+  const sends = useCodeSends(sendCode, {
     request: (token) => resetPassword(email, token),
     sentText: 'A new code has been sent!',
     failedText: UNEXPECTED_ERROR,
@@ -56,7 +46,7 @@ export default function ForgotPasswordScreen() {
       setErrorMessage('Please enter your email address');
       return;
     }
-    askForFirstSend();
+    sends.askForFirstSend();
   };
 
   const onVerify = async () => {
@@ -65,7 +55,7 @@ export default function ForgotPasswordScreen() {
       setErrorMessage('Please enter the 6-digit code');
       return;
     }
-    setBusy(true);
+    sends.setBusy(true);
     try {
       const { error } = await verifyOtp(email, code, 'recovery');
       // The service's own words would tell a stranger more than they need.
@@ -74,7 +64,7 @@ export default function ForgotPasswordScreen() {
     } catch (error) {
       setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {
-      setBusy(false);
+      sends.setBusy(false);
     }
   };
 
@@ -95,12 +85,12 @@ export default function ForgotPasswordScreen() {
           <CodeEntry
             code={code}
             onChangeCode={setCode}
-            busy={busy}
+            busy={sends.busy}
             verifyTitle="Reset Password"
             onVerify={onVerify}
-            cooldown={cooldown}
-            onResend={onResend}
-            resendMessage={resendMessage}
+            cooldown={sends.cooldown}
+            onResend={sends.onResend}
+            resendMessage={sends.resendMessage}
             colors={{ link: colors.primary, sent: colors.success, failed: colors.error }}
             testIDPrefix="forgot"
           />
@@ -112,21 +102,21 @@ export default function ForgotPasswordScreen() {
             subtitle="Enter your email and we'll send you a 6-digit reset code"
           />
           <ThemedErrorBox message={errorMessage} testID="forgotError" />
-          <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="forgotEmailInput" />
-          <Button title="Send Code" onPress={onSendCode} loading={busy} testID="forgotSendButton" />
+          <AuthEmailField value={email} onChangeText={setEmail} busy={sends.busy} testID="forgotEmailInput" />
+          <Button title="Send Code" onPress={onSendCode} loading={sends.busy} testID="forgotSendButton" />
           <View style={accountStyles.centredRow}>
             <Text style={{ color: colors.textSecondary }}>Remember your password? </Text>
             <TextLink
               label="Sign In"
               onPress={() => router.navigate('/(auth)/login' as Href)}
-              disabled={busy}
+              disabled={sends.busy}
               color={colors.primary}
               testID="forgotSignInLink"
             />
           </View>
         </View>
       )}
-      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancelCaptcha} />
+      <CaptchaWebView visible={sends.captchaShowing} onToken={sends.onToken} onCancel={sends.cancelCaptcha} />
     </ScreenWrapper>
   );
 }

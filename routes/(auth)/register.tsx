@@ -56,22 +56,12 @@ export default function RegisterScreen() {
   };
 
   // The auth service wants a captcha token for the resend as well as for the sign-up.
-  const {
-    busy,
-    setBusy,
-    cooldown,
-    resendMessage,
-    captchaShowing,
-    cancelCaptcha,
-    inFlightRef,
-    askForFirstSend,
-    onResend,
-    onToken,
-  } = useCodeSends(submitSignUp, {
+  const sends = useCodeSends(submitSignUp, {
     request: (token) => resendVerificationEmail(email, token),
     sentText: 'Verification email sent!',
     failedText: 'Failed to resend email',
   });
+  const { inFlightRef } = sends;
 
   const onSignUp = () => {
     setErrorMessage('');
@@ -80,7 +70,7 @@ export default function RegisterScreen() {
       setErrorMessage(problem);
       return;
     }
-    askForFirstSend();
+    sends.askForFirstSend();
   };
 
   const onVerify = async () => {
@@ -91,7 +81,7 @@ export default function RegisterScreen() {
     }
     if (inFlightRef.current) return;
     inFlightRef.current = true;
-    setBusy(true);
+    sends.setBusy(true);
     try {
       const { error } = await verifyOtp(email, code, 'signup');
       if (error) setErrorMessage('Invalid or expired code. Please try again.');
@@ -100,7 +90,7 @@ export default function RegisterScreen() {
       setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {
       inFlightRef.current = false;
-      setBusy(false);
+      sends.setBusy(false);
     }
   };
 
@@ -121,12 +111,12 @@ export default function RegisterScreen() {
       <CodeEntry
         code={code}
         onChangeCode={setCode}
-        busy={busy}
+        busy={sends.busy}
         verifyTitle="Verify"
         onVerify={onVerify}
-        cooldown={cooldown}
-        onResend={onResend}
-        resendMessage={resendMessage}
+        cooldown={sends.cooldown}
+        onResend={sends.onResend}
+        resendMessage={sends.resendMessage}
         colors={{ link: RESEND_GREEN, sent: RESEND_GREEN, failed: RESEND_RED }}
         testIDPrefix="register"
       />
@@ -137,18 +127,18 @@ export default function RegisterScreen() {
     <>
       <AuthHeading title="Create account" onBack={backToIntro} backTestID="registerBackButton" />
       <AuthErrorBox message={errorMessage} testID="registerError" />
-      <AuthEmailField value={email} onChangeText={setEmail} busy={busy} testID="registerEmailInput" />
+      <AuthEmailField value={email} onChangeText={setEmail} busy={sends.busy} testID="registerEmailInput" />
       <NewPasswordFields
         password={password}
         onChangePassword={setPassword}
         confirmation={confirmation}
         onChangeConfirmation={setConfirmation}
         eyes={eyes}
-        busy={busy}
+        busy={sends.busy}
         placeholders={['Password', 'Confirm Password']}
         testIDs={['registerPasswordInput', 'registerConfirmInput']}
       />
-      <Button title="Sign Up" onPress={onSignUp} loading={busy} testID="registerSubmitButton" />
+      <Button title="Sign Up" onPress={onSignUp} loading={sends.busy} testID="registerSubmitButton" />
       <AuthFooter />
     </>
   );
@@ -156,7 +146,7 @@ export default function RegisterScreen() {
   return (
     <ScreenWrapper keyboard testID={codeStage ? 'registerCodeStage' : 'registerScreen'}>
       <View style={[authStyles.content, top]}>{codeStage ? codeStageContent : formContent}</View>
-      <CaptchaWebView visible={captchaShowing} onToken={onToken} onCancel={cancelCaptcha} />
+      <CaptchaWebView visible={sends.captchaShowing} onToken={sends.onToken} onCancel={sends.cancelCaptcha} />
     </ScreenWrapper>
   );
 }
