@@ -1,5 +1,5 @@
-// The whole suite: lint, typecheck, Jest (on PGlite, then on PostgreSQL 15), the generated Android project, the web
-// export and the browser tests.
+// The whole suite: lint, typecheck, Jest (on PGlite, then on PostgreSQL 15), the generated Android project and its
+// JavaScript bundle, the web export and the browser tests.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -40,6 +40,7 @@ run('jest', 'node', ['scripts/jest-summary.cjs', '--selectProjects', 'android', 
 run('android project', 'node', ['scripts/jest-summary.cjs', '--selectProjects', 'prebuild'], {
   JEST_LABEL: 'android-project',
 });
+run('android bundle', 'node', ['scripts/android-bundle.mjs']);
 
 const pgScript = 'scripts/pg-throwaway.sh';
 if (fs.existsSync(pgScript) && fs.existsSync('/usr/lib/postgresql/15/bin/initdb')) {
