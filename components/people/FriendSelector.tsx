@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -10,13 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAuthContext, type ProfileSummary } from '@/data';
-import { useFriendsQuery, useOwnProfileQuery } from '@/queries';
+import type { ProfileSummary } from '@/data';
 
 import { Icon } from '../icons';
 import { Spinner } from '../Spinner';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { initialsOf } from './initials';
+import { useFriendChoice, type FriendChoice, type Option } from './useFriendChoice';
 
 export type FriendSelectorProps = {
   selectedUserIds: string[];
@@ -28,18 +28,9 @@ export type FriendSelectorProps = {
   lockSelf?: boolean;
 };
 
-type Option = ProfileSummary & { isSelf: boolean };
-
 const CLOSE_DELAY_MS = 150;
 
 const nameOf = (o: Option) => `${o.first_name} ${o.last_name}${o.isSelf ? ' (You)' : ''}`;
-
-function matches(option: Option, text: string): boolean {
-  const needle = text.toLowerCase();
-  return [option.username, option.first_name, option.last_name].some((field) =>
-    (field ?? '').toLowerCase().includes(needle),
-  );
-}
 
 export function FriendSelector({
   selectedUserIds,
@@ -51,59 +42,20 @@ export function FriendSelector({
   lockSelf = false,
 }: FriendSelectorProps) {
   const colors = useThemeColors();
-  const { user } = useAuthContext();
-  const withSelf = includeSelf || lockSelf;
-  const friendsQuery = useFriendsQuery(user?.id);
-  const ownQuery = useOwnProfileQuery(withSelf ? user?.id : undefined);
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimer(closeTimer), []);
+  const choice = useFriendChoice({ selectedUserIds, onSelectionChange, search, includeSelf, lockSelf });
 
-  const own = withSelf ? ownQuery.data : undefined;
-  const friends = friendsQuery.data;
-  const options = useMemo<Option[]>(() => {
-    const list: Option[] = [];
-    if (own) {
-      const { id, username, first_name, last_name } = own;
-      list.push({ id, username, first_name, last_name, isSelf: true });
-    }
-    for (const f of friends ?? []) list.push({ ...f.profile, isSelf: false });
-    return list;
-  }, [own, friends]);
-
-  const trimmed = search.trim();
-  const matched = useMemo(
-    () => (trimmed ? options.filter((o) => matches(o, search)) : options),
-    [options, search, trimmed],
-  );
-  const pickable = useMemo(
-    () => matched.filter((o) => !(lockSelf && o.isSelf) && !selectedUserIds.includes(o.id)),
-    [matched, lockSelf, selectedUserIds],
-  );
-  const selected = useMemo(
-    () => options.filter((o) => (lockSelf && o.isSelf) || selectedUserIds.includes(o.id)),
-    [options, lockSelf, selectedUserIds],
-  );
-
-  // A preset id that is no friend (a stale link, an unfriended person) is dropped once the list is
-  // known, so the screen never goes on with someone the user cannot see.
-  const selfId = withSelf ? user?.id : undefined;
-  useEffect(() => {
-    if (!friends) return;
-    const known = new Set(friends.map((f) => f.profile.id));
-    const kept = selectedUserIds.filter((id) => known.has(id) || id === selfId);
-    if (kept.length !== selectedUserIds.length) onSelectionChange(kept);
-  }, [friends, selectedUserIds, selfId, onSelectionChange]);
-
-  if (friendsQuery.isError) {
+  if (choice.friendsQuery.isError) {
     return (
       <View
         style={[styles.errorBox, { backgroundColor: colors.errorBackground }, style]}
         testID="friendSelectorError"
       >
         <Text style={[styles.errorTitle, { color: colors.error }]}>Failed to load friends</Text>
-        <Text style={{ color: colors.error }}>{friendsQuery.error?.message}</Text>
+        <Text style={{ color: colors.error }}>{choice.friendsQuery.error?.message}</Text>
       </View>
     );
   }
@@ -118,20 +70,14 @@ export function FriendSelector({
     }
   };
   const remove = (id: string) => onSelectionChange(selectedUserIds.filter((s) => s !== id));
-
-  const showField = mode === 'multi' || selectedUserIds.length === 0;
-  const selfOption = options.find((o) => o.isSelf);
-  const first = selected[0];
-  const friendCount = friends?.length ?? 0;
-  const emptyMessage = trimmed
-    ? 'No results found matching your search'
-    : friendCount > 0
-      ? 'All options are already selected'
-      : null;
+  const close = () => {
+    clearTimer(closeTimer);
+    setOpen(false);
+  };
 
   return (
     <View style={[styles.container, style]}>
-      {showField ? (
+      {mode === 'multi' || selectedUserIds.length === 0 ? (
         <View
           style={[styles.field, { backgroundColor: colors.inputBackground, borderColor: colors.inputBorder }]}
         >
@@ -155,148 +101,198 @@ export function FriendSelector({
             }}
             style={[styles.input, { color: colors.text }]}
           />
-          {friendsQuery.isLoading ? <Spinner size="small" testID="friendSelectorLoading" /> : null}
+          {choice.friendsQuery.isLoading ? <Spinner size="small" testID="friendSelectorLoading" /> : null}
         </View>
       ) : null}
-
-      {first ? (
-        mode === 'single' ? (
-          <View style={styles.singleSelection}>
-            <Text style={[styles.label, { color: colors.textSecondary }]}>Selected:</Text>
-            <View style={[styles.chip, { backgroundColor: colors.surfaceRaised }]}>
-              <Text numberOfLines={1} style={[styles.chipName, { color: colors.text }]}>
-                {nameOf(first)}
-              </Text>
-              <Pressable
-                onPress={() => remove(first.id)}
-                hitSlop={8}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove ${nameOf(first)}`}
-              >
-                <Icon name="close" size={16} color={colors.textSecondary} />
-              </Pressable>
-            </View>
-          </View>
-        ) : (
-          <View style={styles.multiSelection}>
-            <Text style={[styles.label, { color: colors.textSecondary }]}>
-              {`${lockSelf ? 'Viewers' : 'Selected friends'} (${selected.length}):`}
-            </Text>
-            <View style={styles.chips}>
-              {selected.map((o) => {
-                const locked = lockSelf && o.isSelf;
-                return (
-                  <View
-                    key={o.id}
-                    // Not dimmed: the grey initials and the lock say it is fixed, and the text stays readable.
-                    style={[styles.chip, { backgroundColor: colors.surfaceRaised }]}
-                  >
-                    <Initials person={o} grey={locked} />
-                    <View style={styles.chipText}>
-                      <Text numberOfLines={1} style={[styles.chipName, { color: colors.text }]}>
-                        {locked ? 'You' : nameOf(o)}
-                      </Text>
-                      <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: 12 }}>
-                        @{o.username}
-                      </Text>
-                    </View>
-                    {locked ? (
-                      <View accessible accessibilityRole="image" accessibilityLabel="Always a viewer">
-                        <Icon name="lock-closed" size={14} color={colors.textSecondary} />
-                      </View>
-                    ) : (
-                      <Pressable
-                        onPress={() => remove(o.id)}
-                        hitSlop={8}
-                        accessibilityRole="button"
-                        accessibilityLabel={`Remove ${nameOf(o)}`}
-                        style={[styles.removeButton, { backgroundColor: colors.error }]}
-                      >
-                        <Icon name="close" size={12} color="#FFFFFF" />
-                      </Pressable>
-                    )}
-                  </View>
-                );
-              })}
-            </View>
-          </View>
-        )
+      {choice.selected.length > 0 ? (
+        <Selection selected={choice.selected} mode={mode} lockSelf={lockSelf} onRemove={remove} />
       ) : null}
-
       {open ? (
-        <View
-          style={[styles.dropdown, { backgroundColor: colors.surface, borderColor: colors.border }]}
-          testID="friendSelectorDropdown"
-        >
-          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-            {options.length > 0 ? (
-              <Text style={[styles.header, { color: colors.textSecondary }]}>
-                {`${trimmed ? 'Search Results (' : 'All Options ('}${pickable.length})`.toUpperCase()}
-              </Text>
-            ) : null}
-            {lockSelf && selfOption && !trimmed ? (
-              <View
-                style={[styles.row, styles.dimmed]}
-                accessible
-                accessibilityLabel="You, always a viewer"
-                accessibilityState={{ disabled: true, checked: true }}
-              >
-                <Initials person={selfOption} grey />
-                <View style={styles.rowText}>
-                  <Text style={{ color: colors.text }}>You</Text>
-                  <Text style={{ color: colors.textSecondary, fontSize: 12 }}>Always a viewer</Text>
-                </View>
-                <Icon name="checkmark" size={20} color={colors.textSecondary} />
-              </View>
-            ) : null}
-            {pickable.length === 0 ? (
-              <View style={styles.message}>
-                {emptyMessage ? (
-                  <Text style={{ color: colors.textSecondary }}>{emptyMessage}</Text>
-                ) : (
-                  <>
-                    <Text style={{ color: colors.textSecondary }}>No friends yet</Text>
-                    <Text style={{ color: colors.textSecondary, fontSize: 12 }}>
-                      Add friends to share with them
-                    </Text>
-                  </>
-                )}
-              </View>
-            ) : (
-              pickable.map((o) => (
-                <Pressable
-                  key={o.id}
-                  onPress={() => pick(o)}
-                  style={styles.row}
-                  accessibilityRole="button"
-                  testID={`friendOption-${o.username}`}
-                >
-                  <Initials person={o} />
-                  <View style={styles.rowText}>
-                    <Text style={{ color: colors.text }}>{nameOf(o)}</Text>
-                    <Text style={{ color: colors.textSecondary, fontSize: 12 }}>@{o.username}</Text>
-                  </View>
-                  <Icon
-                    name={mode === 'multi' ? 'add-circle-outline' : 'radio-button-off'}
-                    size={20}
-                    color={colors.textSecondary}
-                  />
-                </Pressable>
-              ))
-            )}
-          </ScrollView>
+        <Dropdown
+          choice={choice}
+          searching={search.trim() !== ''}
+          mode={mode}
+          lockSelf={lockSelf}
+          onPick={pick}
+          onClose={close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The people chosen so far: one chip in single mode, else every chip with its remove button. */
+function Selection({
+  selected,
+  mode,
+  lockSelf,
+  onRemove,
+}: {
+  selected: Option[];
+  mode: 'single' | 'multi';
+  lockSelf: boolean;
+  onRemove: (id: string) => void;
+}) {
+  const colors = useThemeColors();
+  const first = selected[0]!;
+  if (mode === 'single') {
+    return (
+      <View style={styles.singleSelection}>
+        <Text style={[styles.label, { color: colors.textSecondary }]}>Selected:</Text>
+        <View style={[styles.chip, { backgroundColor: colors.surfaceRaised }]}>
+          <Text numberOfLines={1} style={[styles.chipName, { color: colors.text }]}>
+            {nameOf(first)}
+          </Text>
           <Pressable
-            onPress={() => {
-              clearTimer(closeTimer);
-              setOpen(false);
-            }}
+            onPress={() => onRemove(first.id)}
+            hitSlop={8}
             accessibilityRole="button"
-            style={[styles.closeButton, { borderTopColor: colors.border }]}
+            accessibilityLabel={`Remove ${nameOf(first)}`}
           >
-            <Text style={{ color: colors.primary, fontWeight: '600' }}>Close</Text>
+            <Icon name="close" size={16} color={colors.textSecondary} />
           </Pressable>
         </View>
-      ) : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.multiSelection}>
+      <Text style={[styles.label, { color: colors.textSecondary }]}>
+        {`${lockSelf ? 'Viewers' : 'Selected friends'} (${selected.length}):`}
+      </Text>
+      <View style={styles.chips}>
+        {selected.map((o) => {
+          const locked = lockSelf && o.isSelf;
+          return (
+            <View
+              key={o.id}
+              // Not dimmed: the grey initials and the lock say it is fixed, and the text stays readable.
+              style={[styles.chip, { backgroundColor: colors.surfaceRaised }]}
+            >
+              <Initials person={o} grey={locked} />
+              <View style={styles.chipText}>
+                <Text numberOfLines={1} style={[styles.chipName, { color: colors.text }]}>
+                  {locked ? 'You' : nameOf(o)}
+                </Text>
+                <Text numberOfLines={1} style={{ color: colors.textSecondary, fontSize: 12 }}>
+                  @{o.username}
+                </Text>
+              </View>
+              {locked ? (
+                <View accessible accessibilityRole="image" accessibilityLabel="Always a viewer">
+                  <Icon name="lock-closed" size={14} color={colors.textSecondary} />
+                </View>
+              ) : (
+                <Pressable
+                  onPress={() => onRemove(o.id)}
+                  hitSlop={8}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${nameOf(o)}`}
+                  style={[styles.removeButton, { backgroundColor: colors.error }]}
+                >
+                  <Icon name="close" size={12} color="#FFFFFF" />
+                </Pressable>
+              )}
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The open list of who can still be picked, with a line when there is no one. */
+function Dropdown({
+  choice: { options, pickable, friendsQuery },
+  searching,
+  mode,
+  lockSelf,
+  onPick,
+  onClose,
+}: {
+  choice: FriendChoice;
+  searching: boolean;
+  mode: 'single' | 'multi';
+  lockSelf: boolean;
+  onPick: (option: Option) => void;
+  onClose: () => void;
+}) {
+  const colors = useThemeColors();
+  const selfOption = options.find((o) => o.isSelf);
+  const emptyMessage = searching
+    ? 'No results found matching your search'
+    : (friendsQuery.data?.length ?? 0) > 0
+      ? 'All options are already selected'
+      : null;
+  return (
+    <View
+      style={[styles.dropdown, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      testID="friendSelectorDropdown"
+    >
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+        {options.length > 0 ? (
+          <Text style={[styles.header, { color: colors.textSecondary }]}>
+            {`${searching ? 'Search Results (' : 'All Options ('}${pickable.length})`.toUpperCase()}
+          </Text>
+        ) : null}
+        {lockSelf && selfOption && !searching ? (
+          <View
+            style={[styles.row, styles.dimmed]}
+            accessible
+            accessibilityLabel="You, always a viewer"
+            accessibilityState={{ disabled: true, checked: true }}
+          >
+            <Initials person={selfOption} grey />
+            <View style={styles.rowText}>
+              <Text style={{ color: colors.text }}>You</Text>
+              <Text style={{ color: colors.textSecondary, fontSize: 12 }}>Always a viewer</Text>
+            </View>
+            <Icon name="checkmark" size={20} color={colors.textSecondary} />
+          </View>
+        ) : null}
+        {pickable.length === 0 ? (
+          <View style={styles.message}>
+            {emptyMessage ? (
+              <Text style={{ color: colors.textSecondary }}>{emptyMessage}</Text>
+            ) : (
+              <>
+                <Text style={{ color: colors.textSecondary }}>No friends yet</Text>
+                <Text style={{ color: colors.textSecondary, fontSize: 12 }}>
+                  Add friends to share with them
+                </Text>
+              </>
+            )}
+          </View>
+        ) : (
+          pickable.map((o) => (
+            <Pressable
+              key={o.id}
+              onPress={() => onPick(o)}
+              style={styles.row}
+              accessibilityRole="button"
+              testID={`friendOption-${o.username}`}
+            >
+              <Initials person={o} />
+              <View style={styles.rowText}>
+                <Text style={{ color: colors.text }}>{nameOf(o)}</Text>
+                <Text style={{ color: colors.textSecondary, fontSize: 12 }}>@{o.username}</Text>
+              </View>
+              <Icon
+                name={mode === 'multi' ? 'add-circle-outline' : 'radio-button-off'}
+                size={20}
+                color={colors.textSecondary}
+              />
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        style={[styles.closeButton, { borderTopColor: colors.border }]}
+      >
+        <Text style={{ color: colors.primary, fontWeight: '600' }}>Close</Text>
+      </Pressable>
     </View>
   );
 }
