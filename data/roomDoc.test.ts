@@ -62,3 +62,11 @@ test.each([
   doc.setText('text', typed, shown);
   expect(doc.fields().text).toBe(result);
 });
+
+test('a long state round-trips through base64', () => {
+  const doc = new RoomDoc();
+  doc.setText('text', 'ü€😀 '.repeat(1200));
+  const copy = new RoomDoc();
+  copy.merge(doc.encode());
+  expect(copy.fields().text).toBe(doc.fields().text);
+});

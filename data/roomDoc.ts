@@ -56,8 +56,9 @@ export function shiftIndex(before: string, after: string, index: number): number
 
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  // In slices: a call takes only so many arguments.
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x1000));
   }
   return btoa(binary);
 }

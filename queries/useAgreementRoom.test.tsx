@@ -157,6 +157,19 @@ test('only the partner’s messages count: the own and a stranger’s change not
   });
 });
 
+test('the partner’s submission reloads the row but never the text typed here', async () => {
+  const { hook } = await open();
+  await act(async () => hook.result.current.setText('Stored text, and more'));
+  mocked.fetchAgreementRoom.mockResolvedValue(room({ text: 'Stored text', user2_submitted: true }));
+  await act(async () =>
+    ch.deliver('postgres_changes', 'UPDATE', {
+      new: { ...room(), user2_submitted: true, content_revision: 5 },
+    }),
+  );
+  await waitFor(() => expect(hook.result.current.partnerSubmitted).toBe(true));
+  expect(hook.result.current.text).toBe('Stored text, and more');
+});
+
 test('a dropped channel shows as down, and each rejoin exchanges state again', async () => {
   const { hook } = await open();
   expect(hook.result.current.connection).toBe('connected');
