@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,12 @@ export function bannerOnlineAfterChange(state: Reading): boolean | undefined {
   if (state.isInternetReachable !== false) return true;
   return undefined;
 }
+
+// Outside a provider the device counts as online, as the banner starts.
+const NetworkOnline = createContext(true);
+
+/** Whether the banner counts the device online; the profile gate checks again when it comes back. */
+export const useNetworkOnline = (): boolean => useContext(NetworkOnline);
 
 export function NetworkProvider({ children }: { children?: ReactNode }) {
   const queryClient = useQueryClient();
@@ -65,10 +71,10 @@ export function NetworkProvider({ children }: { children?: ReactNode }) {
   }, [queryClient]);
 
   return (
-    <>
+    <NetworkOnline.Provider value={online}>
       {!online && <OfflineBanner checking={checking} onRetry={handleRetry} />}
       {children}
-    </>
+    </NetworkOnline.Provider>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useTheme as useNavigationTheme } from 'expo-router';
 import { createContext, useContext, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProfileGate } from './useProfileGate';
 
@@ -13,16 +13,27 @@ const LetThrough = createContext(true);
  * always reach a mounted navigator, or the router resets the whole root and the gate with it.
  */
 export function ProfileGuard({ children }: { children: ReactNode }) {
-  const ready = useProfileGate();
+  const { ready, offline, retry } = useProfileGate();
   const { colors } = useNavigationTheme();
+  const cover = [StyleSheet.absoluteFill, styles.screen, { backgroundColor: colors.background }];
   return (
     <LetThrough.Provider value={ready}>
       {children}
-      {ready ? null : (
-        <View
-          style={[StyleSheet.absoluteFill, styles.screen, { backgroundColor: colors.background }]}
-          testID="profileGuardSpinner"
-        >
+      {ready ? null : offline ? (
+        <View style={cover} testID="profileGuardOffline">
+          <Text style={[styles.offlineText, { color: colors.text }]}>No internet connection</Text>
+          <Pressable
+            onPress={retry}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            style={[styles.retry, { borderColor: colors.border }]}
+            testID="profileGuardRetry"
+          >
+            <Text style={{ color: colors.text }}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={cover} testID="profileGuardSpinner">
           <ActivityIndicator size="large" color="#737373" accessibilityLabel="Loading" />
         </View>
       )}
@@ -30,9 +41,12 @@ export function ProfileGuard({ children }: { children: ReactNode }) {
   );
 }
 
+/** Whether the gate lets the current route through; outside a guard, always. */
+export const useLetThrough = (): boolean => useContext(LetThrough);
+
 /** Renders its children only while the gate lets the current route through. */
 export function WhenLetThrough({ children }: { children: ReactNode }) {
-  return useContext(LetThrough) ? children : null;
+  return useLetThrough() ? children : null;
 }
 
 /** Screen layout of a stack under the guard: no screen mounts before the gate allows it. */
@@ -61,5 +75,7 @@ export const guardRootScreen = ({ children, route }: { children: ReactNode; rout
   NAVIGATOR_ROUTES.has(route.name) ? <>{children}</> : guardScreen({ children });
 
 const styles = StyleSheet.create({
-  screen: { alignItems: 'center', justifyContent: 'center' },
+  screen: { alignItems: 'center', justifyContent: 'center', gap: 16 },
+  offlineText: { fontSize: 16 },
+  retry: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
 });

@@ -32,7 +32,7 @@ let mockGuardOpen = true;
 jest.mock('@/shell/useProfileGate', () => ({
   useProfileGate: () => {
     require('@/data/auth').useAuthContext();
-    return mockGuardOpen;
+    return { ready: mockGuardOpen, offline: false, retry: () => undefined };
   },
 }));
 

@@ -7,7 +7,7 @@ import { useThemeColors } from '@/components/theme';
 import { useAuthContext, type UnseenCounts } from '@/data';
 import { useUnseenCountsQuery } from '@/queries';
 
-import { guardScreen } from './ProfileGuard';
+import { guardScreen, useLetThrough } from './ProfileGuard';
 import { PILL_HEIGHT, TabBarIcon } from './TabBarIcon';
 import { LABEL_GAP, LABEL_LINE, TAB_ITEM_PADDING, TabBarLabel } from './TabBarLabel';
 
@@ -62,7 +62,8 @@ export function tabBarHeight(bottomInset: number, fontScale: number): number {
 export function TabLayout() {
   const colors = useThemeColors();
   const { user } = useAuthContext();
-  const { data: counts } = useUnseenCountsQuery(user?.id);
+  // The tab bar stands outside the guarded screens: its badges wait for the gate like them.
+  const { data: counts } = useUnseenCountsQuery(useLetThrough() ? user?.id : null);
   const { bottom } = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
 

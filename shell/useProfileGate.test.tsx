@@ -1,5 +1,5 @@
 import { router, Slot, Stack, type Href } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -48,6 +48,31 @@ jest.mock('react-native-mmkv', () => {
 });
 
 jest.mock('@/data/supabase', () => ({ supabase: { from: jest.fn(), auth: { signOut: jest.fn() } } }));
+
+// What the offline banner knows, switched by the tests.
+jest.mock('./NetworkProvider', () => {
+  const { useSyncExternalStore } = require('react');
+  const listeners = new Set<() => void>();
+  let online = true;
+  return {
+    useNetworkOnline: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => online,
+      ),
+    setMockOnline: (next: boolean) => {
+      online = next;
+      listeners.forEach((listener) => listener());
+    },
+  };
+});
+const setOnline = (online: boolean) =>
+  act(() =>
+    (jest.requireMock('./NetworkProvider') as { setMockOnline: (o: boolean) => void }).setMockOnline(online),
+  );
 jest.mock('@/notifications/push', () => ({ forgetThisDevice: jest.fn(async () => {}) }));
 
 const setAuth = (next: Partial<AuthState>) =>
@@ -116,6 +141,8 @@ beforeEach(() => {
     passwordRecovery: false,
   });
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  (jest.requireMock('./NetworkProvider') as { setMockOnline: (o: boolean) => void }).setMockOnline(true);
+  homeMounts = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -126,6 +153,15 @@ const page = (name: string) =>
   function Page() {
     return <Text testID={name}>{name}</Text>;
   };
+
+// Home, like the real one, starts its reads when it mounts.
+let homeMounts = 0;
+function Home() {
+  useEffect(() => {
+    homeMounts += 1;
+  }, []);
+  return <Text testID="home">home</Text>;
+}
 
 let layoutMounts = 0;
 function Layout() {
@@ -148,7 +184,7 @@ const routes = {
   '(auth)/complete-profile': page('complete-profile'),
   '(auth)/reset-password': page('reset-password'),
   '(tabs)/_layout': () => <Slot />,
-  '(tabs)/index': page('home'),
+  '(tabs)/index': Home,
   'desk/index': page('desk'),
   'settings/index': page('settings'),
   about: page('about'),
@@ -186,6 +222,13 @@ describe('signed out', () => {
     expect(reads).toEqual([]);
   });
 
+  test.each([undefined, '1'])('a cold start at / never mounts Home (intro flag %s)', async (flag) => {
+    if (flag !== undefined) flagStore().set('has-seen-onboarding', flag);
+    await start('/');
+    expect(screen.queryByTestId('home')).toBeNull();
+    expect(homeMounts).toBe(0);
+  });
+
   it('shows the spinner and nothing else while the auth state is loading', async () => {
     setAuth({ loading: true });
     await start('/about');
@@ -208,9 +251,6 @@ describe('signed in, by account state', () => {
     ['"active"', '/desk', '/desk', false, { data: { account_status: 'active' }, error: null }],
     ['"suspended"', '/login', '/login', true, { data: { account_status: 'suspended' }, error: null }],
     ['"suspended"', '/desk', '/login', true, { data: { account_status: 'suspended' }, error: null }],
-    ['a network error', '/login', '/', false, { data: null, error: { message: 'Network request failed' } }],
-    ['a fetch error', '/desk', '/desk', false, { data: null, error: { message: 'TypeError: FETCH failed' } }],
-    ['a thrown type error', '/login', '/', false, { throws: new TypeError('Load failed') }],
     [
       'a refusal',
       '/login',
@@ -282,6 +322,51 @@ describe('signed in, by account state', () => {
     await act(async () => router.replace(path('/complete-profile')));
     expect(view.getPathname()).toBe('/complete-profile');
     expect(reads).toHaveLength(1);
+  });
+});
+
+describe('a check that meets no network', () => {
+  beforeEach(() => setAuth({ user: { id: 'u1' } }));
+
+  const FAILURES: [string, Answer][] = [
+    ['a network error', { data: null, error: { message: 'Network request failed' } }],
+    ['a fetch error', { data: null, error: { message: 'TypeError: FETCH failed' } }],
+    ['a thrown type error', { throws: new TypeError('Load failed') }],
+  ];
+
+  test.each(
+    FAILURES.flatMap(([name, answer]) => ['/desk', '/login'].map((url) => [name, url, answer] as const)),
+  )(
+    '%s from %s lets nobody in, shows the offline state, and checks again when the network is back',
+    async (_name, url, answer) => {
+      respond = () => answer;
+      const view = await start(url);
+      expect(screen.getByTestId('profileGuardOffline')).toBeTruthy();
+      expect(screen.queryByTestId(url.slice(1))).toBeNull();
+      expect(homeMounts).toBe(0);
+      expect(signOut).not.toHaveBeenCalled();
+
+      await setOnline(false);
+      expect(reads).toEqual(['u1']);
+      respond = active;
+      await setOnline(true);
+      expect(reads).toEqual(['u1', 'u1']);
+      expect(screen.queryByTestId('profileGuardOffline')).toBeNull();
+      const shown = url === '/login' ? '/' : url;
+      expect(view.getPathname()).toBe(shown);
+      expect(screen.getByTestId(shown === '/' ? 'home' : 'desk')).toBeTruthy();
+    },
+  );
+
+  it('checks again on Retry, and a refusal then signs out as it would have', async () => {
+    respond = () => ({ data: null, error: { message: 'Network request failed' } });
+    const view = await start('/desk');
+    respond = () => ({ data: { account_status: 'suspended' }, error: null });
+    await act(async () => fireEvent.press(screen.getByTestId('profileGuardRetry')));
+    expect(reads).toEqual(['u1', 'u1']);
+    expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.queryByTestId('desk')).toBeNull();
   });
 });
 

@@ -1,11 +1,12 @@
 import { router, usePathname, useSegments, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthContext } from '@/data/auth';
 import { signOutThisDevice } from '@/data/signOut';
 import { supabase } from '@/data/supabase';
 import { forgetThisDevice } from '@/notifications/push';
 
+import { useNetworkOnline } from './NetworkProvider';
 import { useOnboardingStorage } from './onboardingStorage';
 
 const PUBLIC_PAGES = new Set(['about', 'terms-of-service', 'privacy-policy', 'safety']);
@@ -40,13 +41,32 @@ function readAccountStatus(userId: string) {
   return supabase.from('user_settings').select('account_status').eq('id', userId).maybeSingle();
 }
 
-export function useProfileGate(): boolean {
+export interface ProfileGate {
+  /** The current route may be shown. */
+  ready: boolean;
+  /** The account check could not reach the backend: nobody is let in until a check answers. */
+  offline: boolean;
+  /** Checks the account again now. */
+  retry(): void;
+}
+
+export function useProfileGate(): ProfileGate {
   const { user, loading, passwordRecovery } = useAuthContext();
+  const online = useNetworkOnline();
   const { hasSeenOnboarding, isLoaded } = useOnboardingStorage();
   const [first, second] = placeOf(useSegments() as string[], usePathname());
   const userId = user?.id ?? null;
 
   const [cleared, setCleared] = useState(false);
+  const [offline, setOffline] = useState(false);
+  // Bumped to run the rules again after a check that met no network.
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const onlineBefore = useRef(online);
+  useEffect(() => {
+    if (online && !onlineBefore.current && offline) retry();
+    onlineBefore.current = online;
+  }, [online, offline, retry]);
   const lastClearedUser = useRef<string | null>(null);
   // A refused account goes to login even if the signed-out rules see the route it was refused
   // on before the router has caught up (they would otherwise pick the intro).
@@ -76,6 +96,7 @@ export function useProfileGate(): boolean {
   useEffect(() => {
     if (loading || !isLoaded) return;
     const run = ++runRef.current;
+    setOffline(false);
 
     if (!userId) {
       const refused = refusedRef.current;
@@ -118,7 +139,9 @@ export function useProfileGate(): boolean {
       await signOutThisDevice();
       go('/(auth)/login');
     };
-    const refuse = (error: unknown) => (isNetworkError(error) ? letIn() : void signOutToLogin());
+    // An account nobody could check stays out, whatever it may be; the check runs again when the
+    // network comes back or the person asks.
+    const refuse = (error: unknown) => (isNetworkError(error) ? setOffline(true) : void signOutToLogin());
 
     void (async () => {
       let answer: Awaited<ReturnType<typeof readAccountStatus>>;
@@ -140,8 +163,13 @@ export function useProfileGate(): boolean {
       else if (status === 'active') letIn();
       else void signOutToLogin();
     })();
-  }, [userId, loading, first, isLoaded, hasSeenOnboarding, passwordRecovery]);
+  }, [userId, loading, first, isLoaded, hasSeenOnboarding, passwordRecovery, attempt]);
   /* eslint-enable react-hooks/set-state-in-effect */
 
-  return !loading && isLoaded && (cleared || first === '(auth)');
+  // Signed out, only the pages open to everyone show: the route the rules are leaving must not
+  // mount (and fetch) for the one render before the router moves.
+  const allowedHere = userId
+    ? cleared || first === '(auth)'
+    : cleared && (first === '(auth)' || PUBLIC_PAGES.has(first ?? ''));
+  return { ready: !loading && isLoaded && !offline && allowedHere, offline, retry };
 }
