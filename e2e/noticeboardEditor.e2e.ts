@@ -215,6 +215,9 @@ test('a reload in the middle of an edit offers the draft, and Restore brings bac
   const [stored] = await storedNotices(alice.client, { id });
   expect(stored!.title).toBe('Rota for May');
   expect(stored!.canvas.elements.map((e) => e.type)).toEqual(['text', 'image']);
+  // Opened by its address, the editor has nothing to go back to: saving lands on the notice.
+  await expect(page.getByTestId('noticeboardTitle')).toHaveText('Rota for May');
+  await expect(page).toHaveURL(new RegExp(`/noticeboard/${id}$`));
 });
 
 test('two editors of one notice: the second save meets the conflict box, and Reload brings the newer board with the work kept as a draft', async ({

@@ -1,4 +1,4 @@
-import { Link, router, type Href } from 'expo-router';
+import { Link, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
   VISION_TEXT,
 } from '@/content/about';
 import { CONTACT_EMAIL, CONTACT_URL, hostOf } from '@/data';
+import { backTo } from '@/components/goBack';
 
 const FOUNDER = 'Tovrin Hallberk';
 
@@ -35,7 +36,7 @@ export default function AboutScreen() {
         title="About Quorvella"
         leftButton={{
           icon: 'arrow-back',
-          onPress: () => router.back(),
+          onPress: backTo('/'),
           accessibilityLabel: 'Back',
           testID: 'aboutBack',
         }}

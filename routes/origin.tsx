@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { originFootnote, originIntro, origins } from '@/content/origin';
+import { backTo } from '@/components/goBack';
 
 export default function OriginScreen() {
   const colors = useThemeColors();
@@ -14,7 +15,7 @@ export default function OriginScreen() {
         title="Origin"
         leftButton={{
           icon: 'arrow-back',
-          onPress: () => router.back(),
+          onPress: backTo('/'),
           accessibilityLabel: 'Back',
           testID: 'originBack',
         }}

@@ -13,6 +13,7 @@ import { renderWithKit } from '../testing/renderWithKit';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: () => true },
+  useNavigationContainerRef: () => ({ current: null }),
   useLocalSearchParams: () => mockParams,
 }));
 let mockParams: Record<string, string | string[]> = { id: 'i1' };

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { router } from 'expo-router';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { privacyPolicy, safetyPolicy, termsOfService, type LegalDocument } from 
 import { ScreenWrapper } from '../ScreenWrapper';
 import { StandardHeader } from '../headers/StandardHeader';
 import { UI_CONFIG, useThemeColors } from '../theme';
+import { backTo } from '@/components/goBack';
 
 /** Draws a document straight into its host, which supplies the scrolling. */
 export function LegalDocumentView({ document }: { document: LegalDocument }) {
@@ -66,7 +66,7 @@ export function LegalPage({
         title={title}
         leftButton={{
           icon: 'arrow-back',
-          onPress: () => router.back(),
+          onPress: backTo('/settings'),
           accessibilityLabel: 'Back',
           testID: 'legalBackButton',
         }}

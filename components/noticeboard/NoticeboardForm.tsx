@@ -1,5 +1,4 @@
 // The one form behind creating and editing a notice: title, viewers and the board, with a local draft.
-import { router } from 'expo-router';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import {
 import { Button, HeaderTextButton, StandardHeader, TitleInput } from '@/components';
 import { FriendSelector } from '@/components/people';
 import { MAIN_LANDMARK } from '@/components/a11y';
+import { backTo } from '@/components/goBack';
 import { usePageScroller } from '@/components/canvas';
 import { Icon } from '@/components/icons';
 import { timeAgo } from '@/components/relativeTime';
@@ -284,7 +284,11 @@ export function NoticeboardForm({
       >
         <StandardHeader
           title={headerTitle}
-          leftButton={{ icon: 'arrow-back', accessibilityLabel: 'Back', onPress: () => router.back() }}
+          leftButton={{
+            icon: 'arrow-back',
+            accessibilityLabel: 'Back',
+            onPress: backTo(boardId ? `/noticeboard/${boardId}` : '/noticeboard'),
+          }}
           rightButton={
             <HeaderTextButton
               label={submitLabel}

@@ -12,7 +12,8 @@ import { renderWithKit } from '../testing/renderWithKit';
 import type { NoticeboardFormProps } from './NoticeboardForm';
 
 jest.mock('expo-router', () => ({
-  router: { back: jest.fn() },
+  router: { back: jest.fn(), canGoBack: () => true },
+  useNavigationContainerRef: () => ({ current: null }),
   useLocalSearchParams: () => ({ id: 'n1' }),
 }));
 jest.mock('@/data/auth', () => ({ useAuthContext: () => ({ user: { id: 'me' } }) }));

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { UI_CONFIG, useThemeColors } from '../theme';
 import { CoverGradient } from './CoverGradient';
 import { EditorChrome, editorStyles } from './EditorChrome';
 import { useProfileForm } from './useProfileForm';
+import { goBack } from '@/components/goBack';
 
 const HEADLINE_LIMIT = 160;
 const BIO_LIMIT = 500;
@@ -45,7 +45,7 @@ export function EditBioScreen() {
       {
         onSuccess: () => {
           void own.refetch();
-          router.back();
+          goBack('/profile');
         },
         onError: (e) => Alert.alert('Could not save', errorText(e, 'Failed to update profile')),
       },

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Alert, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { EditorChrome, editorStyles } from './EditorChrome';
 import { useProfileForm } from './useProfileForm';
+import { goBack } from '@/components/goBack';
 
 export const YEAR_MS = 31536000000;
 const EMPTY = { first: '', last: '', username: '' };
@@ -53,7 +53,7 @@ export function EditOfficialProfileScreen() {
         onSuccess: (result) => {
           if (result.success) {
             void own.refetch();
-            router.back();
+            goBack('/profile');
           } else if (result.error) {
             Alert.alert('Error', result.error);
           }

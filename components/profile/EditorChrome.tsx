@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { Button } from '../Button';
 import { StandardHeader } from '../headers/StandardHeader';
 import { ScreenWrapper } from '../ScreenWrapper';
 import { UI_CONFIG, useThemeColors } from '../theme';
+import { backTo } from '@/components/goBack';
 
 /** The frame both profile editors share: close and save in the header, the newer-copy offer, the save button. */
 export function EditorChrome({
@@ -30,7 +30,7 @@ export function EditorChrome({
     <ScreenWrapper keyboard testID={testID}>
       <StandardHeader
         title={title}
-        leftButton={{ icon: 'close', onPress: () => router.back(), accessibilityLabel: 'Close' }}
+        leftButton={{ icon: 'close', onPress: backTo('/profile'), accessibilityLabel: 'Close' }}
         rightButton={{ icon: 'checkmark', onPress: onSave, disabled: saving, accessibilityLabel: 'Save' }}
       />
       <View style={styles.column}>

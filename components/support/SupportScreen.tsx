@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { supportEmail } from '@/data/config';
@@ -6,6 +5,7 @@ import { supportEmail } from '@/data/config';
 import { ScreenWrapper } from '../ScreenWrapper';
 import { StandardHeader } from '../headers/StandardHeader';
 import { UI_CONFIG, useThemeColors } from '../theme';
+import { backTo } from '@/components/goBack';
 
 export const SUPPORT_CATEGORIES: readonly { title: string; description: string }[] = [
   {
@@ -53,7 +53,7 @@ export function SupportScreen() {
         title="Support"
         leftButton={{
           icon: 'arrow-back',
-          onPress: () => router.back(),
+          onPress: backTo('/settings'),
           accessibilityLabel: 'Back',
           testID: 'supportBackButton',
         }}

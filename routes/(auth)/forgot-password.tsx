@@ -10,6 +10,7 @@ import { CaptchaWebView } from '@/components/auth/CaptchaWebView';
 import { useCodeSends } from '@/components/auth/useCodeSends';
 import { useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
+import { backTo } from '@/components/goBack';
 
 export default function ForgotPasswordScreen() {
   const { resetPassword, verifyOtp } = useAuthContext();
@@ -70,7 +71,7 @@ export default function ForgotPasswordScreen() {
 
   const back = {
     icon: 'arrow-back' as const,
-    onPress: codeStage ? () => setCodeStage(false) : () => router.back(),
+    onPress: codeStage ? () => setCodeStage(false) : backTo('/login'),
     accessibilityLabel: 'Back',
     testID: 'forgotBackButton',
   };

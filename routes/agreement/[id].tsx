@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,11 +15,11 @@ import {
 import { AgreementListSkeleton } from '@/components/agreement';
 import { StateBadge } from '@/components/agreement/Badge';
 import { confirmAlert, errorMessageOf, showAlert, timeUntilInWords } from '@/components/agreement/text';
-import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
 import { ReportSheet } from '@/components/people/ReportSheet';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import type { MenuItem } from '@/components/types';
+import { backTo, goBack } from '@/components/goBack';
 import {
   NOTATION_MAX_LENGTH,
   getAgreementUserRole,
@@ -95,13 +95,12 @@ export default function AgreementDetailScreen() {
 
   useEffect(() => {
     if (!ownDeleted) return;
-    if (router.canGoBack()) router.back();
-    else router.replace(href('/(tabs)/agreement'));
+    goBack('/agreement');
   }, [ownDeleted]);
 
   const back = {
     icon: 'arrow-back' as const,
-    onPress: () => (router.canGoBack() ? router.back() : router.replace(href('/(tabs)/agreement'))),
+    onPress: backTo('/agreement'),
     accessibilityLabel: 'Back',
     testID: 'backButton',
   };

@@ -10,6 +10,7 @@ import { showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { backTo } from '@/components/goBack';
 import { fetchAgreementRoom, removeRoomChannel, roomChannel, roomUpdates } from '@/data';
 import { useAuthContext } from '@/data/auth';
 import {
@@ -76,7 +77,7 @@ export default function CreateAgreementScreen() {
     [navigation, cancel, userId],
   );
 
-  const handleBack = () => (router.canGoBack() ? router.back() : router.replace(href('/(tabs)/agreement')));
+  const handleBack = backTo('/agreement');
 
   const handleCreateRoom = async () => {
     const friendId = selectedIds[0];

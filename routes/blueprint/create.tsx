@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { cleanElements, useBlueprintForm } from '@/components/blueprint/blueprin
 import { UI_CONFIG } from '@/components/theme';
 import { useAuthContext } from '@/data';
 import { useCreateBlueprintMutation } from '@/queries';
+import { backTo } from '@/components/goBack';
 
 export default function CreateBlueprintScreen() {
   const { user } = useAuthContext();
@@ -34,7 +34,7 @@ export default function CreateBlueprintScreen() {
           ready_for_review: ready,
         },
       });
-      showAlert('Success', 'Feature proposed successfully', [{ text: 'OK', onPress: () => router.back() }]);
+      showAlert('Success', 'Feature proposed successfully', [{ text: 'OK', onPress: backTo('/blueprint') }]);
     } catch {
       // The error box shows the mutation's failure.
     } finally {
@@ -48,7 +48,7 @@ export default function CreateBlueprintScreen() {
         title="Propose New Feature"
         leftButton={{
           icon: 'arrow-back',
-          onPress: () => router.back(),
+          onPress: backTo('/blueprint'),
           accessibilityLabel: 'Back',
           testID: 'createBlueprintBack',
         }}

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { isUuid, useAuthContext, type DeskItemType } from '@/data';
 import { useCreateDeskItemMutation } from '@/queries';
 import { noteReviewSuccess } from '@/data/reviewPrompt';
+import { backTo, goBack } from '@/components/goBack';
 
 export default function CreateDeskItemScreen() {
   const colors = useThemeColors();
@@ -59,7 +60,7 @@ export default function CreateDeskItemScreen() {
       {
         text: 'OK',
         onPress: () => {
-          router.back();
+          goBack('/desk');
           void noteReviewSuccess();
         },
       },
@@ -70,7 +71,7 @@ export default function CreateDeskItemScreen() {
     <ScreenWrapper keyboard testID="createDeskItemScreen">
       <StandardHeader
         title="Create Desk Item"
-        leftButton={{ icon: 'arrow-back', onPress: () => router.back(), accessibilityLabel: 'Go back' }}
+        leftButton={{ icon: 'arrow-back', onPress: backTo('/desk'), accessibilityLabel: 'Go back' }}
         rightButton={
           <HeaderTextButton
             label="Create"

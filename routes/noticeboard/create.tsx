@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo } from 'react';
 
 import { emptyCanvas } from '@/canvas';
@@ -7,6 +6,7 @@ import { NoticeboardForm, type NoticeSubmit } from '@/components/noticeboard/Not
 import type { NoticeFormInitial } from '@/components/noticeboard/useNoticeDraft';
 import { useAuthContext } from '@/data';
 import { useCreateNoticeboardMutation } from '@/queries';
+import { backTo } from '@/components/goBack';
 
 export default function CreateNoticeboardScreen() {
   const { user } = useAuthContext();
@@ -22,7 +22,9 @@ export default function CreateNoticeboardScreen() {
       input: { id: boardId, title, canvas: doc, viewer_ids: viewerIds },
       creatorId: user.id,
     });
-    showAlert('Success', 'Noticeboard created successfully', [{ text: 'OK', onPress: () => router.back() }]);
+    showAlert('Success', 'Noticeboard created successfully', [
+      { text: 'OK', onPress: backTo('/noticeboard') },
+    ]);
   };
 
   return (

@@ -15,6 +15,7 @@ import {
 } from '@/data';
 import { forgetThisDevice } from '@/notifications/push';
 import { useOwnProfileQuery } from '@/queries';
+import { backTo } from '@/components/goBack';
 
 const PROMISES = [
   ' Remove your name, email, bio, and all other personal information',
@@ -58,7 +59,7 @@ export default function DeleteAccountScreen() {
     <ScreenWrapper keyboard testID="deleteAccountScreen">
       <StandardHeader
         title="Delete Account"
-        leftButton={{ icon: 'arrow-back', onPress: () => router.back(), accessibilityLabel: 'Back' }}
+        leftButton={{ icon: 'arrow-back', onPress: backTo('/settings'), accessibilityLabel: 'Back' }}
       />
       <View style={styles.body}>
         <Text style={[styles.heading, { color: colors.text }]}>This action is permanent</Text>

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { Card, ScreenWrapper, SegmentedControl, SettingsSection, StandardHeader } from '@/components';
@@ -13,6 +12,7 @@ import { THEME_MODE_SEGMENTS } from '@/components/settings/themeModes';
 import { isThemeMode, UI_CONFIG, useTheme } from '@/components/theme';
 import { NOTIFICATIONS_NAV_SUBTITLE, NOTIFICATIONS_TITLE, useAuthContext } from '@/data';
 import { forgetThisDevice } from '@/notifications/push';
+import { backTo } from '@/components/goBack';
 
 const LINKS = [
   {
@@ -83,7 +83,7 @@ export default function SettingsScreen() {
     <ScreenWrapper testID="settingsScreen">
       <StandardHeader
         title="Settings"
-        leftButton={{ icon: 'arrow-back', onPress: () => router.back(), accessibilityLabel: 'Back' }}
+        leftButton={{ icon: 'arrow-back', onPress: backTo('/profile'), accessibilityLabel: 'Back' }}
       />
       <View style={styles.body}>
         <SettingsSection label="Appearance">

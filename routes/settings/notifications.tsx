@@ -34,6 +34,7 @@ import {
 } from '@/data';
 import { deviceTimeZone } from '@/notifications/timeZone';
 import { useNotificationPreferencesQuery, useUpdateNotificationPreferencesMutation } from '@/queries';
+import { backTo } from '@/components/goBack';
 
 export default function NotificationSettingsScreen() {
   const colors = useThemeColors();
@@ -58,7 +59,7 @@ export default function NotificationSettingsScreen() {
     update.mutate({ userId, patch: withZone }, { onError: () => setFailed(true) });
   };
 
-  const back = { icon: 'arrow-back' as const, onPress: () => router.back(), accessibilityLabel: 'Back' };
+  const back = { icon: 'arrow-back' as const, onPress: backTo('/settings'), accessibilityLabel: 'Back' };
   const mode = preferences?.notification_mode ?? 'daily';
   const zone = effectiveTimeZone(preferences, phoneZone);
   const zoneText = zone ? formatTimeZone(zone) : null;

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   type NotificationPreferencesPatch,
 } from '@/data';
 import { deviceTimeZone } from '@/notifications/timeZone';
+import { backTo } from '@/components/goBack';
 import {
   useNotificationPreferencesQuery,
   useNotificationTimeZonesQuery,
@@ -38,7 +38,7 @@ export default function TimeZoneScreen() {
 
   const choose = (patch: NotificationPreferencesPatch) => {
     if (!userId) return;
-    update.mutate({ userId, patch }, { onSuccess: () => router.back() });
+    update.mutate({ userId, patch }, { onSuccess: backTo('/settings/notifications') });
   };
 
   let list;
@@ -86,7 +86,11 @@ export default function TimeZoneScreen() {
     <ScreenWrapper scrollable={false} testID="timeZoneScreen">
       <StandardHeader
         title={TIME_ZONE_LABEL}
-        leftButton={{ icon: 'arrow-back', onPress: () => router.back(), accessibilityLabel: 'Back' }}
+        leftButton={{
+          icon: 'arrow-back',
+          onPress: backTo('/settings/notifications'),
+          accessibilityLabel: 'Back',
+        }}
       />
       <View style={styles.body}>
         {phoneZone ? (

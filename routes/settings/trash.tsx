@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data';
 import { useRestoreTrashItemMutation, useTrashQuery } from '@/queries';
+import { backTo } from '@/components/goBack';
 
 export default function TrashScreen() {
   const colors = useThemeColors();
@@ -89,7 +89,7 @@ export default function TrashScreen() {
     <ScreenWrapper testID="trashScreen">
       <StandardHeader
         title="Trash"
-        leftButton={{ icon: 'arrow-back', onPress: () => router.back(), accessibilityLabel: 'Back' }}
+        leftButton={{ icon: 'arrow-back', onPress: backTo('/settings'), accessibilityLabel: 'Back' }}
       />
       <View style={styles.body}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

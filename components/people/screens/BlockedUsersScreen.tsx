@@ -10,7 +10,7 @@ import { Icon } from '../../icons';
 import { ScreenWrapper } from '../../ScreenWrapper';
 import { Spinner } from '../../Spinner';
 import { UI_CONFIG, useThemeColors } from '../../theme';
-import { backButton } from './nav';
+import { backButtonTo } from './nav';
 
 export function BlockedUsersScreen() {
   const colors = useThemeColors();
@@ -45,7 +45,7 @@ export function BlockedUsersScreen() {
 
   return (
     <ScreenWrapper scrollable={false} testID="blockedUsersScreen">
-      <StandardHeader title="Blocked Users" leftButton={backButton} />
+      <StandardHeader title="Blocked Users" leftButton={backButtonTo('/settings')} />
       {blocked.isLoading ? (
         <View style={styles.center}>
           <Spinner size="large" />

@@ -21,7 +21,7 @@ import { SettingsSection } from '../../controls/SettingsSection';
 import { StandardHeader } from '../../headers/StandardHeader';
 import { ScreenWrapper } from '../../ScreenWrapper';
 import { UI_CONFIG, useThemeColors } from '../../theme';
-import { backButton } from './nav';
+import { backButtonTo } from './nav';
 
 const INTRO =
   "Control two things: who can see your friends list, and where you show up in other people's friends lists. You only ever appear in someone's list when both of you allow it.";
@@ -48,7 +48,7 @@ export function FriendListVisibilityScreen() {
 
   return (
     <ScreenWrapper disableBottomSafeArea testID="friendListVisibilityScreen">
-      <StandardHeader title="Friends list privacy" leftButton={backButton} />
+      <StandardHeader title="Friends list privacy" leftButton={backButtonTo('/settings')} />
       <Text style={[styles.intro, { color: colors.textSecondary }]}>{INTRO}</Text>
       <SettingsSection label="Who can see your friends list">
         <OptionList

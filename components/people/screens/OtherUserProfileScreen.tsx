@@ -36,7 +36,7 @@ import type { MenuItem } from '../../types';
 import { BlockSheet } from '../BlockSheet';
 import { ReportSheet } from '../ReportSheet';
 import { UserCard } from '../UserCard';
-import { backButton, profilePath, pushPath } from './nav';
+import { backButtonTo, profilePath, pushPath } from './nav';
 
 type ActionArea = 'none' | 'add' | 'sent' | 'answer' | 'friends';
 
@@ -90,7 +90,7 @@ export function OtherUserProfileScreen() {
   if (profileQuery.isLoading) {
     return (
       <ScreenWrapper scrollable={false}>
-        <StandardHeader title="Profile" leftButton={backButton} />
+        <StandardHeader title="Profile" leftButton={backButtonTo('/profile')} />
         <Text style={[styles.center, { color: colors.textSecondary }]}>Loading...</Text>
       </ScreenWrapper>
     );
@@ -98,7 +98,7 @@ export function OtherUserProfileScreen() {
   if (!profile) {
     return (
       <ScreenWrapper scrollable={false} testID="profileNotFound">
-        <StandardHeader title="Not Found" leftButton={backButton} />
+        <StandardHeader title="Not Found" leftButton={backButtonTo('/profile')} />
         <View style={styles.notFound}>
           <Icon name="person-outline" size={64} color={colors.textSecondary} />
           <Text style={{ color: colors.textSecondary }}>
@@ -256,7 +256,7 @@ export function OtherUserProfileScreen() {
     <ScreenWrapper scrollable={false} testID="otherProfileScreen">
       <StandardHeader
         title={getFullName(profile)}
-        leftButton={backButton}
+        leftButton={backButtonTo('/profile')}
         rightButton={viewing ? <MenuDropdown variant="header" items={menu} /> : undefined}
       />
       <ScrollView contentContainerStyle={styles.column}>

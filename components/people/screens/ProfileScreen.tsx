@@ -20,7 +20,7 @@ import { usePullToRefresh } from '../../usePullToRefresh';
 import { FriendRequestCard } from '../FriendRequestCard';
 import { InvitePartnerButton } from '../InvitePartnerButton';
 import { UserCard } from '../UserCard';
-import { backButton, profilePath, pushPath } from './nav';
+import { backButtonTo, profilePath, pushPath } from './nav';
 
 export function ProfileScreen() {
   const colors = useThemeColors();
@@ -37,7 +37,7 @@ export function ProfileScreen() {
   const header = (
     <StandardHeader
       title="Profile"
-      leftButton={backButton}
+      leftButton={backButtonTo('/')}
       rightButton={{
         icon: 'settings-outline',
         onPress: () => pushPath('/settings'),

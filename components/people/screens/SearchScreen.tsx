@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { ScreenWrapper } from '../../ScreenWrapper';
 import { UI_CONFIG, useThemeColors } from '../../theme';
 import { UserCard } from '../UserCard';
 import { profilePath, pushPath } from './nav';
+import { backTo } from '@/components/goBack';
 
 const MIN_SEARCH = 3;
 
@@ -52,7 +52,7 @@ export function SearchScreen() {
         <View style={styles.field}>
           <SearchInput value={text} onChangeText={setText} placeholder="Search users..." autoFocus />
         </View>
-        <Pressable onPress={() => router.back()} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={backTo('/')} accessibilityRole="button" hitSlop={8}>
           <Text style={{ color: colors.primary, fontSize: 16 }}>Cancel</Text>
         </Pressable>
       </View>

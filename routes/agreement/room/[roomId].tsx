@@ -7,6 +7,7 @@ import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { RoomEditor, RoomHeader, RoomPending, SubmitFlow } from '@/components/agreement';
 import { showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
+import { backTo } from '@/components/goBack';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
 import { noteReviewSuccess } from '@/data/reviewPrompt';
@@ -44,10 +45,10 @@ export default function AgreementRoomScreen() {
     onLeft,
   });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(href('/(tabs)/agreement')));
+  const leaveRoom = backTo('/agreement');
   const back = {
     icon: 'arrow-back' as const,
-    onPress: goBack,
+    onPress: leaveRoom,
     accessibilityLabel: 'Back',
     testID: 'backButton',
   };
@@ -72,7 +73,7 @@ export default function AgreementRoomScreen() {
   };
   const handleLeave = () => {
     room.leave();
-    goBack();
+    leaveRoom();
   };
 
   return (

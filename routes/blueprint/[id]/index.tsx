@@ -1,4 +1,4 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { Spinner } from '@/components/Spinner';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext, type Blueprint } from '@/data';
 import { useBlueprintQuery, useDeleteBlueprintMutation, useUpdateBlueprintMutation } from '@/queries';
+import { backTo } from '@/components/goBack';
 
 const INFO_NOTE = 'Not visible to admin. If it\'s ready, go to edit and mark "Ready for admin".';
 
@@ -36,7 +37,7 @@ export default function BlueprintDetailScreen() {
     }, [id, refetch]),
   );
 
-  const goBack = () => router.back();
+  const leave = backTo('/blueprint');
   const leaveEdit = () => {
     form.clearErrors();
     setEditing(false);
@@ -71,14 +72,14 @@ export default function BlueprintDetailScreen() {
         text: 'Delete',
         style: 'destructive',
         onPress: () =>
-          remove.mutate({ blueprintId: id, userId: user.id, title: blueprint.title }, { onSuccess: goBack }),
+          remove.mutate({ blueprintId: id, userId: user.id, title: blueprint.title }, { onSuccess: leave }),
       },
     ]);
   };
 
   const backButton = {
     icon: 'arrow-back' as const,
-    onPress: goBack,
+    onPress: leave,
     accessibilityLabel: 'Back',
     testID: 'blueprintBack',
   };
@@ -94,7 +95,7 @@ export default function BlueprintDetailScreen() {
       </View>
     );
   } else if (query.error || !blueprint) {
-    const back = editing ? leaveEdit : goBack;
+    const back = editing ? leaveEdit : leave;
     header = <StandardHeader title="Blueprint" leftButton={{ ...backButton, onPress: back }} />;
     body = (
       <View style={styles.centred}>

@@ -18,6 +18,7 @@ import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskF
 import { DESCRIPTION_MAX, changedDate, singleParam, titleError } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, DESK_TYPE_OPTIONS, typeOption } from '@/components/desk/deskTables';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { backTo } from '@/components/goBack';
 import {
   getFullName,
   isSelfItem,
@@ -61,7 +62,7 @@ const formOf = (item: DeskItemRow): Form => ({
   expiration: parsed(item.expiration_date),
 });
 
-const back = () => (router.canGoBack() ? router.back() : router.replace(`/desk`));
+const back = backTo('/desk');
 
 /**
  * The form is filled once per item; a newer stored copy refills it only while nothing has been

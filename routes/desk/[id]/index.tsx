@@ -21,6 +21,7 @@ import { singleParam } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, formatDeskDate, statusOption, typeOption } from '@/components/desk/deskTables';
 import { Icon, type IconName } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { backTo } from '@/components/goBack';
 import {
   getFullName,
   isSelfItem,
@@ -40,7 +41,7 @@ import {
 } from '@/queries';
 
 // Opened from a notification or a link there may be nothing to go back to: then the desk.
-const back = () => (router.canGoBack() ? router.back() : router.replace('/desk'));
+const back = backTo('/desk');
 
 /**
  * The seen mark and the deletion acknowledgements, each written at most once per item while the

@@ -1,9 +1,10 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { canvasFromRow } from '@/canvas';
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
+import { backTo } from '@/components/goBack';
 import { errorText } from '@/components/errorText';
 import { NoticeboardForm, type NoticeSubmit } from '@/components/noticeboard/NoticeboardForm';
 import type { NoticeFormInitial } from '@/components/noticeboard/useNoticeDraft';
@@ -13,9 +14,12 @@ import { useAuthContext, type NoticeboardWithViewers } from '@/data';
 import { useNoticeboardQuery, useUpdateNoticeboardMutation } from '@/queries';
 
 const TITLE = 'Edit Noticeboard';
-const back = { icon: 'arrow-back' as const, accessibilityLabel: 'Back', onPress: () => router.back() };
+// The notice itself is what its editor sits on.
+const backToNotice = (id: string) => backTo(`/noticeboard/${id}`);
 
 function Frame({ children }: { children: ReactNode }) {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const back = { icon: 'arrow-back' as const, accessibilityLabel: 'Back', onPress: backToNotice(id ?? '') };
   return (
     <ScreenWrapper scrollable={false} testID="editNoticeboardScreen">
       <StandardHeader title={TITLE} leftButton={back} />
@@ -26,6 +30,7 @@ function Frame({ children }: { children: ReactNode }) {
 
 function Refusal({ message }: { message: string }) {
   const colors = useThemeColors();
+  const { id } = useLocalSearchParams<{ id: string }>();
   return (
     <Frame>
       <Text style={[styles.message, { color: colors.error }]} testID="editNoticeboardMessage">
@@ -34,7 +39,7 @@ function Refusal({ message }: { message: string }) {
       <Button
         title="Go Back"
         variant="outline"
-        onPress={() => router.back()}
+        onPress={backToNotice(id ?? '')}
         testID="editNoticeboardGoBack"
       />
     </Frame>
@@ -104,7 +109,7 @@ function EditForm({
       base_version: initial.baseVersion ?? 0,
       viewer_ids: viewerIds,
     });
-    router.back();
+    backToNotice(board.id)();
   };
   return (
     <NoticeboardForm

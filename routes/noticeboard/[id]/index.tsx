@@ -20,13 +20,14 @@ import { ReportSheet } from '@/components/people';
 import { timeAgo } from '@/components/relativeTime';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext, type NoticeboardWithViewers, type ProfileSummary } from '@/data';
+import { backTo, goBack } from '@/components/goBack';
 import {
   useDeleteNoticeboardForCreatorMutation,
   useDeleteNoticeboardForViewerMutation,
   useNoticeboardQuery,
 } from '@/queries';
 
-const back = { icon: 'arrow-back' as const, accessibilityLabel: 'Back', onPress: () => router.back() };
+const back = { icon: 'arrow-back' as const, accessibilityLabel: 'Back', onPress: backTo('/noticeboard') };
 
 const handle = (p: ProfileSummary) => `${p.first_name} ${p.last_name} (@${p.username ?? ''})`;
 
@@ -59,7 +60,7 @@ export default function ViewNoticeboardScreen() {
           </Text>
           <Button
             title="Go Back"
-            onPress={() => router.back()}
+            onPress={backTo('/noticeboard')}
             variant="outline"
             testID="noticeboardGoBack"
           />
@@ -103,7 +104,7 @@ function LoadedNotice({
       if (isCreator) await deleteForCreator.mutateAsync(variables);
       else await deleteForViewer.mutateAsync(variables);
       setDeleteOpen(false);
-      router.back();
+      goBack('/noticeboard');
     } catch {
       // The notice stays on screen; the menu offers the delete again.
       setDeleteOpen(false);
