@@ -147,6 +147,29 @@ test('a profile completed on another device cannot be completed again here', asy
   await expect(page.getByTestId('completeProfileFirstName')).toHaveValue('Second');
 });
 
+test('a username typed before the stored one has arrived is kept', async ({ page, backend }) => {
+  const user = await createConfirmedUser(backend, { email: uniqueEmail('early') });
+  const stored = `stored_${Date.now().toString(36)}`;
+  await backend.db.query('update public.profiles set username = $1 where id = $2', [stored, user.id]);
+  // The form's read of the stored name answers only once the person has typed.
+  let release!: () => void;
+  const typed = new Promise<void>((resolve) => (release = resolve));
+  let heldReads = 0;
+  await page.route(/\/rest\/v1\/profiles\?select=username&/, async (route) => {
+    heldReads += 1;
+    await typed;
+    await route.continue();
+  });
+  await page.goto('/login');
+  await submitLogin(page, user.email, user.password);
+  await expect(profileForm(page).getByText('Your name helps others find you on the platform')).toBeVisible();
+  await page.getByTestId('completeProfileUsername').fill('typed_first');
+  release();
+  await expect.poll(() => heldReads).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('completeProfileUsername')).toHaveValue('typed_first');
+});
+
 test('the new-password page sends a session that did not come from a recovery code to the tabs', async ({
   page,
   createActiveUser,

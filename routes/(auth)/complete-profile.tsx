@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
@@ -35,6 +35,7 @@ export default function CompleteProfileScreen() {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [username, setUsername] = useState('');
+  const usernameTyped = useRef(false);
   const [referenceUsername, setReferenceUsername] = useState('');
   const [consent, setConsent] = useState(false);
   const [termsOpen, setTermsOpen] = useState(false);
@@ -45,7 +46,8 @@ export default function CompleteProfileScreen() {
   const usernameBlocks = blocks(availability);
   const userId = user?.id ?? null;
 
-  // A stored username is offered as it is; an answer for a screen or user that is gone is dropped.
+  // A stored username is offered as it is, unless the person has already typed one; an answer for a
+  // screen or user that is gone is dropped.
   useEffect(() => {
     if (!userId) return;
     let current = true;
@@ -58,7 +60,7 @@ export default function CompleteProfileScreen() {
         ({ data, error }) => {
           const stored = (data as { username: string | null } | null)?.username;
           if (!current || error || !stored) return;
-          setUsername(stored);
+          if (!usernameTyped.current) setUsername(stored);
           setReferenceUsername(stored);
         },
         () => {},
@@ -152,7 +154,10 @@ export default function CompleteProfileScreen() {
           <Text style={label}>Username</Text>
           <AuthTextField
             value={username}
-            onChangeText={(text) => setUsername(sanitizeUsername(text))}
+            onChangeText={(text) => {
+              usernameTyped.current = true;
+              setUsername(sanitizeUsername(text));
+            }}
             busy={submitting}
             placeholder="username"
             accessibilityLabel="Username"
