@@ -132,3 +132,23 @@ test('a user without friends sees the invite card, a ticking countdown and the f
   await home.getByRole('link', { name: 'Agreement' }).click();
   await expect(page).toHaveURL(/\/agreement$/);
 });
+
+test('a new user’s invite card never shows without its invite button', async ({ page, createActiveUser }) => {
+  const user = await createActiveUser({ tag: 'lonely' });
+  // The own profile, which holds the username the button shares, answers late.
+  await page.route(/\/rest\/v1\/rpc\/get_my_profile/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await signIn(page, user);
+  const card = page.getByTestId('homeScreen').getByTestId('invitePartnerCard');
+  const seen: string[] = [];
+  const until = Date.now() + 2500;
+  while (Date.now() < until) {
+    const shown = await card.isVisible();
+    const button = await card.getByTestId('invitePartnerButton').isVisible();
+    seen.push(shown ? (button ? 'card with button' : 'card alone') : 'none');
+  }
+  expect(seen).not.toContain('card alone');
+  await expect(card.getByTestId('invitePartnerButton')).toBeVisible();
+});

@@ -1,19 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuthContext } from '@/data';
-import { useFriendStatsQuery } from '@/queries';
+import { useFriendStatsQuery, useOwnProfileQuery } from '@/queries';
 
 import { Card } from '../Card';
 import { Icon } from '../icons';
 import { InvitePartnerButton } from '../people/InvitePartnerButton';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
-/** Shown only once the statistics say the user has no friend yet. */
+/**
+ * Shown only once the statistics say the user has no friend yet, and the username its button shares
+ * is known: a card without its button would say what to do with nothing to do it with.
+ */
 export function InvitePartnerCard() {
   const colors = useThemeColors();
   const { user } = useAuthContext();
   const stats = useFriendStatsQuery(user?.id).data;
-  if (!stats || stats.friendCount > 0) return null;
+  const friendless = stats?.friendCount === 0;
+  // Read only for a card that will show: a user with friends pays nothing for it.
+  const username = useOwnProfileQuery(friendless ? user?.id : undefined).data?.username;
+  if (!friendless || !username) return null;
   return (
     <Card testID="invitePartnerCard">
       <View style={styles.head}>
