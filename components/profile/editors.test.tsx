@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { useOwnProfileQuery, useUpdateBioMutation, useUpdateOfficialProfileMutation } from '@/queries';
+import EditBioScreen from '@/routes/profile/edit-bio';
+import EditOfficialProfileScreen, { YEAR_MS } from '@/routes/profile/edit-official';
 
 import { renderWithKit } from '../testing/renderWithKit';
-import { EditBioScreen } from './EditBioScreen';
-import { EditOfficialProfileScreen, YEAR_MS } from './EditOfficialProfileScreen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
 jest.mock('@/data/auth', () => ({ useAuthContext: () => ({ user: { id: 'me' } }) }));

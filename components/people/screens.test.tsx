@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import * as queries from '@/queries';
+import FriendListVisibilityScreen from '@/routes/settings/friend-list-visibility';
+import SearchScreen from '@/routes/search';
 
-import { renderWithKit } from '../../testing/renderWithKit';
-import { FriendListVisibilityScreen } from './FriendListVisibilityScreen';
-import { SearchScreen } from './SearchScreen';
+import { renderWithKit } from '../testing/renderWithKit';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
 jest.mock('@/data/auth', () => ({ useAuthContext: () => ({ user: { id: 'me' } }) }));

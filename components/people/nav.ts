@@ -1,6 +1,6 @@
 import { router, type Href } from 'expo-router';
 
-import { backTo } from '../../goBack';
+import { backTo } from '../goBack';
 
 /** Pushes an app path built at run time (a username, an id). */
 export const pushPath = (path: string) => router.push(path as Href);

@@ -3,9 +3,9 @@ import { View } from 'react-native';
 import { router } from 'expo-router';
 
 import * as queries from '@/queries';
+import OtherUserProfileScreen from '@/routes/profile/[username]';
 
-import { renderWithKit } from '../../testing/renderWithKit';
-import { OtherUserProfileScreen } from './OtherUserProfileScreen';
+import { renderWithKit } from '../testing/renderWithKit';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() },
