@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { expect, expectAccessible, signIn, test } from './fixtures';
+import { startFaultProxy } from '../backend/testing/faultProxy';
+import { expect, expectAccessible, serveApp, signIn, test } from './fixtures';
 
 /** The digits of the Desk tab's badge; the icon font's glyph is text too. */
 const deskBadge = (page: Page) =>
@@ -179,4 +180,48 @@ test('the receiver is told once that the sender deleted an item, with the sender
   await expect(page.getByRole('radio', { name: 'Completed' })).toHaveCount(0);
   await openDesk(page);
   await expect(page.getByText('No received items')).toBeVisible();
+});
+
+test('an item whose answer is lost on the way back is stored once and says "Success" once', async ({
+  browser,
+  backend,
+  createFriends,
+}) => {
+  const [alice, bob] = await createFriends();
+  // Alice's phone reaches the backend over a network that loses the create's answer; her browser
+  // then sends the same request again, as HTTP stacks do on a dropped connection.
+  const proxy = await startFaultProxy(backend.url);
+  const app = await serveApp(proxy.url, backend.anonKey);
+  const context = await browser.newContext({ baseURL: app.url });
+  try {
+    const page = await context.newPage();
+    await signIn(page, alice);
+    await page.goto(`/desk/create?to=${bob.id}`);
+    await expect(page.getByText('Selected:')).toBeVisible();
+    await page.getByTestId('deskTitleInput').fill('Water the plants');
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    proxy.failNext({ method: 'POST', path: '/rest/v1/desk_items' }, 'resend');
+    await page.getByTestId('deskCreateSubmit').click();
+    await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
+    expect(
+      proxy.forwarded.filter((r) => r.method === 'POST' && r.path === '/rest/v1/desk_items'),
+    ).toHaveLength(2);
+    // Nothing more comes once the screen has moved on.
+    await page.waitForTimeout(1000);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toContain('Desk item created successfully');
+    const { rows } = await backend.db.query<{ title: string }>(
+      'select title from public.desk_items where from_user_id = $1',
+      [alice.id],
+    );
+    expect(rows).toEqual([{ title: 'Water the plants' }]);
+  } finally {
+    await context.close();
+    await app.close();
+    await proxy.close();
+  }
 });

@@ -46,6 +46,23 @@ interface WorkerFixtures {
 
 let serial = 0;
 
+/** The run's web export, served with `backendUrl` as its backend (the worker's, or a proxy before it). */
+export async function serveApp(
+  backendUrl: string,
+  anonKey: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = process.env[WEB_DIR_ENV];
+  if (!dir) throw new Error(`${WEB_DIR_ENV} is not set: run the browser tests through playwright.config.ts`);
+  // An ES module: loaded as one, not through the test files' CommonJS transform.
+  const { serveStatic } = await import('../scripts/serve-static.mjs');
+  return serveStatic(dir, 0, {
+    replace: [
+      [PLACEHOLDER_URL, backendUrl],
+      [PLACEHOLDER_ANON_KEY, anonKey],
+    ],
+  });
+}
+
 /**
  * Fails the test on an uncaught error in the page, which would otherwise only show in its console.
  * Returns the check to run once the test is done with the page.
@@ -70,17 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   app: [
     async ({ backend }, use) => {
-      const dir = process.env[WEB_DIR_ENV];
-      if (!dir)
-        throw new Error(`${WEB_DIR_ENV} is not set: run the browser tests through playwright.config.ts`);
-      // An ES module: loaded as one, not through the test files' CommonJS transform.
-      const { serveStatic } = await import('../scripts/serve-static.mjs');
-      const served = await serveStatic(dir, 0, {
-        replace: [
-          [PLACEHOLDER_URL, backend.url],
-          [PLACEHOLDER_ANON_KEY, backend.anonKey],
-        ],
-      });
+      const served = await serveApp(backend.url, backend.anonKey);
       await use(served);
       await served.close();
     },

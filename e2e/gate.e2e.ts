@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { createConfirmedUser } from '../backend/testing/users';
-import { expect, expectSettled, signIn, submitLogin, test, uniqueEmail } from './fixtures';
+import { expect, expectAccessible, expectSettled, signIn, submitLogin, test, uniqueEmail } from './fixtures';
 
 // What a pending account sees: the profile form, titled in its header and above its fields.
 const profileForm = (page: Page) =>
@@ -79,4 +79,39 @@ test('a new account settles on the profile form, and is sent back to it from els
     await expectSettled(page, profileForm(page));
   }
   await expect(page.getByTestId('homeScreen')).toHaveCount(0);
+});
+
+test('a signed-out cold start at / asks nothing of the app before the intro', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (/\/(rest|functions|storage)\/v1\//.test(pathname)) asked.push(pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('introScreen').last()).toBeVisible();
+  // Long enough for a screen mounted behind the spinner to have sent its reads.
+  await page.waitForTimeout(1500);
+  expect(asked).toEqual([]);
+});
+
+test('an account check that meets no network lets nobody in until the network is back', async ({
+  page,
+  context,
+  createActiveUser,
+}) => {
+  await signIn(page, await createActiveUser({ tag: 'offline' }));
+  const accountRead = '**/rest/v1/user_settings?*';
+  await page.route(accountRead, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByTestId('profileGuardOffline')).toContainText('No internet connection');
+  await expect(page.getByTestId('homeScreen')).toHaveCount(0);
+  await expectAccessible(page);
+
+  // The network goes and comes back: the gate checks again by itself.
+  await context.setOffline(true);
+  await expect(page.getByTestId('offlineBanner')).toBeVisible();
+  await page.unroute(accountRead);
+  await context.setOffline(false);
+  await expect(page.getByTestId('homeScreen').getByText('Inbox')).toBeVisible();
+  await expect(page.getByTestId('profileGuardOffline')).toHaveCount(0);
 });
