@@ -35,7 +35,7 @@ import { backButtonTo, profilePath, pushPath } from '@/components/people/nav';
 type ActionArea = 'none' | 'add' | 'sent' | 'answer' | 'friends';
 
 /** What the viewer may do, by block state and relation; a block in either direction hides every action. */
-export function profileActions(block: BlockStatus, relation: FriendshipStatus) {
+function profileActions(block: BlockStatus, relation: FriendshipStatus) {
   const blocked = block.i_blocked_them || block.they_blocked_me;
   const area: ActionArea = blocked
     ? 'none'
@@ -64,16 +64,8 @@ export default function OtherUserProfileScreen() {
   const self = !!profile && !!viewerId && profile.id === viewerId;
   const statusQuery = useFriendStatusQuery(viewerId, profile?.id);
   const blockQuery = useBlockStatusQuery(profile && !self && viewerId ? profile.id : undefined);
-  const areFriendsQuery = useAreFriendsQuery(viewerId, profile?.id);
-  const theirFriends = useFriendsQuery(profile?.id);
-
-  const send = useSendFriendRequestMutation();
-  const accept = useAcceptFriendRequestMutation();
-  const reject = useRejectFriendRequestMutation();
-  const remove = useRemoveFriendMutation();
   const unblock = useUnblockUserMutation();
 
-  const [confirmUnfriend, setConfirmUnfriend] = useState(false);
   const [blockOpen, setBlockOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
 
@@ -103,40 +95,9 @@ export default function OtherUserProfileScreen() {
     );
   }
 
-  const relation: FriendshipStatus = statusQuery.data?.status ?? 'none';
-  const connection = statusQuery.data?.connection ?? null;
   const block = blockQuery.data ?? NO_BLOCK;
   const viewing = !!viewerId && !self;
-  const { area, banner, canUnblock } = profileActions(block, relation);
-  const busy =
-    statusQuery.isLoading || send.isPending || accept.isPending || reject.isPending || remove.isPending;
-  const visibility = profile.friends_list_visibility ?? DEFAULT_FRIENDS_LIST_VISIBILITY;
-  const areFriends = areFriendsQuery.data ?? false;
-  const listVisible = self || visibility === 'PUBLIC' || (visibility === 'FRIENDS' && areFriends);
-
-  const pair = () =>
-    viewerId && connection && !busy
-      ? { connectionId: connection.id, userId: viewerId, otherUserId: profile.id }
-      : null;
-  const afterWrite = { onSuccess: () => void statusQuery.refetch() };
-  const handleSendRequest = () => {
-    if (viewerId && !busy) send.mutate({ fromUserId: viewerId, toUserId: profile.id }, afterWrite);
-  };
-  const withPair = (run: (vars: NonNullable<ReturnType<typeof pair>>) => void) => () => {
-    const vars = pair();
-    if (vars) run(vars);
-  };
-  const handleCancelRequest = withPair((v) => reject.mutate(v, afterWrite));
-  const handleAccept = withPair((v) => accept.mutate(v, afterWrite));
-  const handleReject = withPair((v) => reject.mutate(v, afterWrite));
-  const handleUnfriend = withPair((v) =>
-    remove.mutate(v, {
-      onSuccess: () => {
-        setConfirmUnfriend(false);
-        void statusQuery.refetch();
-      },
-    }),
-  );
+  const { area, banner, canUnblock } = profileActions(block, statusQuery.data?.status ?? 'none');
   const handleUnblock = () => unblock.mutate({ targetUserId: profile.id });
 
   const menu: MenuItem[] = [
@@ -145,106 +106,6 @@ export default function OtherUserProfileScreen() {
       ? { icon: 'ban-outline', label: 'Unblock User', color: colors.error, onPress: handleUnblock }
       : { icon: 'ban-outline', label: 'Block User', color: colors.error, onPress: () => setBlockOpen(true) },
   ];
-
-  const actions = () => {
-    if (!viewing || statusQuery.isLoading) return null;
-    switch (area) {
-      case 'add':
-        return <Button title="Add Friend" onPress={handleSendRequest} loading={busy} disabled={busy} />;
-      case 'sent':
-        return (
-          <Button
-            title="Request Sent"
-            variant="secondary"
-            onPress={handleCancelRequest}
-            loading={busy}
-            disabled={busy}
-          />
-        );
-      case 'answer':
-        return (
-          <View style={styles.pair}>
-            <Button
-              title="Accept"
-              onPress={handleAccept}
-              loading={busy}
-              disabled={busy}
-              style={styles.half}
-            />
-            <Button
-              title="Decline"
-              variant="secondary"
-              onPress={handleReject}
-              loading={busy}
-              disabled={busy}
-              style={styles.half}
-            />
-          </View>
-        );
-      case 'friends':
-        return confirmUnfriend ? (
-          <View style={styles.pair}>
-            <Button
-              title="UnFriend"
-              variant="danger"
-              onPress={handleUnfriend}
-              loading={busy}
-              disabled={busy}
-              style={styles.half}
-            />
-            <Button
-              title="Stay Friends"
-              variant="secondary"
-              onPress={() => setConfirmUnfriend(false)}
-              style={styles.half}
-            />
-          </View>
-        ) : (
-          <View style={styles.pair}>
-            <Button
-              title="Friends"
-              variant="secondary"
-              onPress={() => setConfirmUnfriend(true)}
-              loading={busy}
-              disabled={busy}
-              style={{ flex: 1 }}
-            />
-            <Button
-              title={`Send to ${firstNameOr(profile)}'s desk`}
-              onPress={() => pushPath(`/desk/create?to=${profile.id}`)}
-              style={{ flex: 1.4 }}
-            />
-          </View>
-        );
-      default:
-        return null;
-    }
-  };
-
-  const friendsBody = () => {
-    if (block.i_blocked_them || block.they_blocked_me) return <Locked text="Friends list is private" />;
-    if (areFriendsQuery.isLoading) return <Text style={{ color: colors.textSecondary }}>Loading...</Text>;
-    if (listVisible) {
-      const list = theirFriends.data ?? [];
-      if (list.length === 0) return <Text style={{ color: colors.textSecondary }}>No friends yet</Text>;
-      return list.map((f) => (
-        <UserCard
-          key={f.connectionId}
-          profile={f.profile}
-          showChevron
-          onPress={() => pushPath(profilePath(f.profile.username))}
-        />
-      ));
-    }
-    return visibility === 'FRIENDS' ? (
-      <Locked
-        text="Friends shown to friends only"
-        detail={`Add ${firstNameOr(profile)} as a friend to see their friends`}
-      />
-    ) : (
-      <Locked text="Friend list not viewable" />
-    );
-  };
 
   return (
     <ScreenWrapper scrollable={false} testID="otherProfileScreen">
@@ -269,10 +130,14 @@ export default function OtherUserProfileScreen() {
           </View>
         ) : null}
         <ProfileInfoCard profile={profile} />
-        <View testID="profileActions">{actions()}</View>
+        <View testID="profileActions">
+          {viewing && viewerId && !statusQuery.isLoading ? (
+            <FriendshipActions area={area} viewerId={viewerId} profile={profile} statusQuery={statusQuery} />
+          ) : null}
+        </View>
         <Card>
           <Text style={[styles.sectionTitle, { color: colors.text }]}>Friends</Text>
-          {friendsBody()}
+          <TheirFriends viewerId={viewerId} profile={profile} self={self} block={block} />
         </Card>
         <View style={{ height: UI_CONFIG.SPACING.XL }} />
       </ScrollView>
@@ -295,6 +160,158 @@ export default function OtherUserProfileScreen() {
         </>
       ) : null}
     </ScreenWrapper>
+  );
+}
+
+/** The friendship buttons: ask, take back, answer, or (as friends) unfriend and send to their desk. */
+function FriendshipActions({
+  area,
+  viewerId,
+  profile,
+  statusQuery,
+}: {
+  area: ActionArea;
+  viewerId: string;
+  profile: PublicProfile;
+  statusQuery: ReturnType<typeof useFriendStatusQuery>;
+}) {
+  const send = useSendFriendRequestMutation();
+  const accept = useAcceptFriendRequestMutation();
+  const reject = useRejectFriendRequestMutation();
+  const remove = useRemoveFriendMutation();
+  const [confirmUnfriend, setConfirmUnfriend] = useState(false);
+
+  const connection = statusQuery.data?.connection ?? null;
+  const busy =
+    statusQuery.isLoading || send.isPending || accept.isPending || reject.isPending || remove.isPending;
+  const afterWrite = { onSuccess: () => void statusQuery.refetch() };
+  const withPair =
+    (run: (vars: { connectionId: string; userId: string; otherUserId: string }) => void) => () => {
+      if (connection && !busy)
+        run({ connectionId: connection.id, userId: viewerId, otherUserId: profile.id });
+    };
+  const handleSendRequest = () => {
+    if (!busy) send.mutate({ fromUserId: viewerId, toUserId: profile.id }, afterWrite);
+  };
+  const handleCancelRequest = withPair((v) => reject.mutate(v, afterWrite));
+  const handleAccept = withPair((v) => accept.mutate(v, afterWrite));
+  const handleReject = withPair((v) => reject.mutate(v, afterWrite));
+  const handleUnfriend = withPair((v) =>
+    remove.mutate(v, {
+      onSuccess: () => {
+        setConfirmUnfriend(false);
+        void statusQuery.refetch();
+      },
+    }),
+  );
+
+  switch (area) {
+    case 'add':
+      return <Button title="Add Friend" onPress={handleSendRequest} loading={busy} disabled={busy} />;
+    case 'sent':
+      return (
+        <Button
+          title="Request Sent"
+          variant="secondary"
+          onPress={handleCancelRequest}
+          loading={busy}
+          disabled={busy}
+        />
+      );
+    case 'answer':
+      return (
+        <View style={styles.pair}>
+          <Button title="Accept" onPress={handleAccept} loading={busy} disabled={busy} style={styles.half} />
+          <Button
+            title="Decline"
+            variant="secondary"
+            onPress={handleReject}
+            loading={busy}
+            disabled={busy}
+            style={styles.half}
+          />
+        </View>
+      );
+    case 'friends':
+      return confirmUnfriend ? (
+        <View style={styles.pair}>
+          <Button
+            title="UnFriend"
+            variant="danger"
+            onPress={handleUnfriend}
+            loading={busy}
+            disabled={busy}
+            style={styles.half}
+          />
+          <Button
+            title="Stay Friends"
+            variant="secondary"
+            onPress={() => setConfirmUnfriend(false)}
+            style={styles.half}
+          />
+        </View>
+      ) : (
+        <View style={styles.pair}>
+          <Button
+            title="Friends"
+            variant="secondary"
+            onPress={() => setConfirmUnfriend(true)}
+            loading={busy}
+            disabled={busy}
+            style={{ flex: 1 }}
+          />
+          <Button
+            title={`Send to ${firstNameOr(profile)}'s desk`}
+            onPress={() => pushPath(`/desk/create?to=${profile.id}`)}
+            style={{ flex: 1.4 }}
+          />
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+/** Their friends, as far as their setting and a block let the viewer see them. */
+function TheirFriends({
+  viewerId,
+  profile,
+  self,
+  block,
+}: {
+  viewerId: string | undefined;
+  profile: PublicProfile;
+  self: boolean;
+  block: BlockStatus;
+}) {
+  const colors = useThemeColors();
+  const areFriendsQuery = useAreFriendsQuery(viewerId, profile.id);
+  const theirFriends = useFriendsQuery(profile.id);
+  const visibility = profile.friends_list_visibility ?? DEFAULT_FRIENDS_LIST_VISIBILITY;
+  const areFriends = areFriendsQuery.data ?? false;
+  const listVisible = self || visibility === 'PUBLIC' || (visibility === 'FRIENDS' && areFriends);
+
+  if (block.i_blocked_them || block.they_blocked_me) return <Locked text="Friends list is private" />;
+  if (areFriendsQuery.isLoading) return <Text style={{ color: colors.textSecondary }}>Loading...</Text>;
+  if (listVisible) {
+    const list = theirFriends.data ?? [];
+    if (list.length === 0) return <Text style={{ color: colors.textSecondary }}>No friends yet</Text>;
+    return list.map((f) => (
+      <UserCard
+        key={f.connectionId}
+        profile={f.profile}
+        showChevron
+        onPress={() => pushPath(profilePath(f.profile.username))}
+      />
+    ));
+  }
+  return visibility === 'FRIENDS' ? (
+    <Locked
+      text="Friends shown to friends only"
+      detail={`Add ${firstNameOr(profile)} as a friend to see their friends`}
+    />
+  ) : (
+    <Locked text="Friend list not viewable" />
   );
 }
 
