@@ -221,7 +221,11 @@ function requireChanged(data: unknown[] | null): void {
   if (!data || data.length === 0) throw new ConnectionGoneError();
 }
 
-/** Accepts a pending request; the backend stamps the acceptance with its own time. */
+/**
+ * Accepts a pending request; the backend stamps the acceptance with its own time. Only the
+ * receiver can accept, so a request found accepted on the caller's side is this acceptance sent
+ * again after its answer was lost.
+ */
 export async function acceptFriendRequestMutation(connectionId: string): Promise<void> {
   const { data, error } = await supabase
     .from('friend_connections')
@@ -230,7 +234,16 @@ export async function acceptFriendRequestMutation(connectionId: string): Promise
     .eq('status', 'pending')
     .select('id');
   if (error) throw error;
-  requireChanged(data);
+  if (data && data.length > 0) return;
+  const stored = await supabase
+    .from('friend_connections')
+    .select('status, friend_id')
+    .eq('id', connectionId)
+    .maybeSingle();
+  if (stored.error) throw stored.error;
+  const { data: auth } = await supabase.auth.getUser();
+  const mine = Boolean(auth.user) && stored.data?.friend_id === auth.user?.id;
+  if (stored.data?.status !== 'accepted' || !mine) throw new ConnectionGoneError();
 }
 
 async function deleteConnection(connectionId: string): Promise<void> {

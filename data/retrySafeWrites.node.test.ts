@@ -12,7 +12,7 @@ import { createAgreementRoomMutation } from './agreements';
 import { reportUserMutation } from './blocks';
 import { createBlueprint, fetchBlueprint } from './blueprints';
 import { createDeskItem, fetchDeskItem } from './desk';
-import { fetchFriendStatus, sendFriendRequestMutation } from './friends';
+import { acceptFriendRequestMutation, fetchFriendStatus, sendFriendRequestMutation } from './friends';
 import { createNoticeboardMutation, updateNoticeboardMutation } from './noticeboards';
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
@@ -114,6 +114,32 @@ describe('a create whose answer is lost', () => {
     // A new request for the same pair is still the pair's refusal.
     await expect(sendFriendRequestMutation(a.id, b.id, randomUUID())).rejects.toMatchObject({
       code: '23505',
+    });
+  });
+
+  test('an acceptance sent again reads as accepted, while accepting a cancelled request stays refused', async () => {
+    const [a, b] = [await createUser(h), await createUser(h)];
+    actAs(a);
+    const request = await sendFriendRequestMutation(a.id, b.id, randomUUID());
+    actAs({ client: h.client(b.token, proxy.url) });
+    proxy.failNext({ method: 'PATCH', path: '/rest/v1/friend_connections' }, 'resend');
+    await acceptFriendRequestMutation(request.id);
+    expect(await fetchFriendStatus(b.id, a.id)).toMatchObject({ status: 'friends' });
+    // The requester cannot pass off the friendship as an acceptance of theirs.
+    actAs(a);
+    await expect(acceptFriendRequestMutation(request.id)).rejects.toHaveProperty('message');
+  });
+
+  test('completing the profile, sent again, answers success; another completion is still refused', async () => {
+    const u = await createUser(h, { active: false });
+    const client = h.client(u.token, proxy.url);
+    const names = { p_first_name: 'Ann', p_last_name: 'Lee', p_username: `ann_${u.id.slice(0, 6)}` };
+    proxy.failNext({ method: 'POST', path: '/rest/v1/rpc/complete_profile' }, 'resend');
+    expect((await client.rpc('complete_profile', names)).error).toBeNull();
+    const other = await client.rpc('complete_profile', { ...names, p_first_name: 'Eve' });
+    expect(other.error).toMatchObject({ code: 'PT409' });
+    expect(await adminRow(h, 'select first_name from public.profiles where id = $1', [u.id])).toEqual({
+      first_name: 'Ann',
     });
   });
 
