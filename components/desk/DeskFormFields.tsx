@@ -2,8 +2,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { DeskItemType } from '@/data';
+
+import { TextArea } from '../fields/TextArea';
+import { TitleInput } from '../fields/TitleInput';
 import { UI_CONFIG, useThemeColors } from '../theme';
-import { LOCATION_MAX } from './deskForm';
+import { ChoiceButtons } from './ChoiceButtons';
+import { DESCRIPTION_MAX, LOCATION_MAX } from './deskForm';
+import { DESK_TYPE_OPTIONS } from './deskTables';
 
 /** A field's label, with a red asterisk when the field is required. */
 export function FieldLabel({ children, required = false }: { children: ReactNode; required?: boolean }) {
@@ -41,6 +47,62 @@ export function LocationField({
         testID="deskLocationInput"
       />
     </View>
+  );
+}
+
+/** The type, title and description of an item, as both forms ask for them. */
+export function DeskItemFields({
+  typeRequired = false,
+  type,
+  onType,
+  title,
+  onTitle,
+  titleError,
+  description,
+  onDescription,
+}: {
+  typeRequired?: boolean;
+  type: DeskItemType;
+  onType: (type: DeskItemType) => void;
+  title: string;
+  onTitle: (title: string) => void;
+  titleError: string;
+  description: string;
+  onDescription: (description: string) => void;
+}) {
+  return (
+    <>
+      <View>
+        <FieldLabel required={typeRequired}>Type</FieldLabel>
+        <ChoiceButtons
+          options={DESK_TYPE_OPTIONS}
+          selected={type}
+          onSelect={onType}
+          testIDPrefix="deskType"
+        />
+      </View>
+      <TitleInput
+        label="Title"
+        required
+        placeholder="Enter a title..."
+        maxLength={100}
+        value={title}
+        onChangeText={onTitle}
+        error={titleError || undefined}
+        testID="deskTitleInput"
+      />
+      <TextArea
+        label="Description"
+        placeholder="Add more details..."
+        minHeight={100}
+        maxLength={DESCRIPTION_MAX}
+        value={description}
+        onChangeText={onDescription}
+        expand
+        expandTitle="Description"
+        testID="deskDescriptionInput"
+      />
+    </>
   );
 }
 

@@ -2,13 +2,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HeaderTextButton, ScreenWrapper, StandardHeader, TextArea, TitleInput } from '@/components';
+import { HeaderTextButton, ScreenWrapper, StandardHeader } from '@/components';
 import { showAlert } from '@/components/alert';
 import { FriendSelector } from '@/components/people';
-import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
-import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
-import { DESCRIPTION_MAX, singleParam, titleError } from '@/components/desk/deskForm';
-import { DESK_TYPE_OPTIONS } from '@/components/desk/deskTables';
+import { DeskItemFields, FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
+import { singleParam, titleError } from '@/components/desk/deskForm';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { isUuid, useAuthContext, type DeskItemType } from '@/data';
 import { useCreateDeskItemMutation } from '@/queries';
@@ -101,38 +99,18 @@ export default function CreateDeskItemScreen() {
             </Text>
           ) : null}
         </View>
-        <View>
-          <FieldLabel required>Type</FieldLabel>
-          <ChoiceButtons
-            options={DESK_TYPE_OPTIONS}
-            selected={type}
-            onSelect={setType}
-            testIDPrefix="deskType"
-          />
-        </View>
-        <TitleInput
-          label="Title"
-          required
-          placeholder="Enter a title..."
-          maxLength={100}
-          value={title}
-          onChangeText={(value) => {
+        <DeskItemFields
+          typeRequired
+          type={type}
+          onType={setType}
+          title={title}
+          onTitle={(value) => {
             setTitle(value);
             setTitleMessage('');
           }}
-          error={titleMessage || undefined}
-          testID="deskTitleInput"
-        />
-        <TextArea
-          label="Description"
-          placeholder="Add more details..."
-          minHeight={100}
-          maxLength={DESCRIPTION_MAX}
-          value={description}
-          onChangeText={setDescription}
-          expand
-          expandTitle="Description"
-          testID="deskDescriptionInput"
+          titleError={titleMessage}
+          description={description}
+          onDescription={setDescription}
         />
         <LocationField value={location} onChangeText={setLocation} />
         <FormErrorBox message={create.error?.message} testID="deskCreateError" />

@@ -2,21 +2,13 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  Button,
-  DateTimePicker,
-  HeaderTextButton,
-  ScreenWrapper,
-  Spinner,
-  StandardHeader,
-  TextArea,
-  TitleInput,
-} from '@/components';
+import { Button, DateTimePicker, HeaderTextButton, ScreenWrapper, StandardHeader } from '@/components';
 import { errorText } from '@/components/errorText';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
-import { FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
-import { DESCRIPTION_MAX, changedDate, singleParam, titleError } from '@/components/desk/deskForm';
-import { DESK_STATUS_OPTIONS, DESK_TYPE_OPTIONS, typeOption } from '@/components/desk/deskTables';
+import { DeskItemFallback } from '@/components/desk/DeskItemFallback';
+import { DeskItemFields, FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
+import { changedDate, singleParam, titleError } from '@/components/desk/deskForm';
+import { DESK_STATUS_OPTIONS, typeOption } from '@/components/desk/deskTables';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { backTo } from '@/components/goBack';
 import {
@@ -110,38 +102,27 @@ export default function EditDeskItemScreen() {
     />
   );
 
-  if (query.isLoading) {
-    return (
-      <ScreenWrapper scrollable={false}>
-        {header()}
-        <View style={styles.centred}>
-          <Spinner size="large" color={colors.primary} />
-        </View>
-      </ScreenWrapper>
-    );
-  }
+  if (query.isLoading) return <DeskItemFallback header={header()} />;
   if (!item) {
     return (
-      <ScreenWrapper scrollable={false}>
-        {header()}
-        <View style={styles.centred}>
-          <Text style={[styles.message, { color: colors.error }]}>
-            {errorText(query.error, 'Item not found')}
-          </Text>
-          <Button title="Go Back" onPress={back} />
-        </View>
-      </ScreenWrapper>
+      <DeskItemFallback
+        header={header()}
+        message={errorText(query.error, 'Item not found')}
+        action={{ title: 'Go Back', onPress: back }}
+      />
     );
   }
   if (item.from_user_id !== user?.id) {
     return (
-      <ScreenWrapper scrollable={false}>
-        {header()}
-        <View style={styles.centred}>
-          <Text style={[styles.message, { color: colors.error }]}>Only the sender can edit this item.</Text>
-          <Button title="View Item" onPress={() => router.push(`/desk/${item.id}`)} testID="deskViewItem" />
-        </View>
-      </ScreenWrapper>
+      <DeskItemFallback
+        header={header()}
+        message="Only the sender can edit this item."
+        action={{
+          title: 'View Item',
+          onPress: () => router.push(`/desk/${item.id}`),
+          testID: 'deskViewItem',
+        }}
+      />
     );
   }
 
@@ -195,38 +176,17 @@ export default function EditDeskItemScreen() {
             {`To: ${getFullName(receiver)} (@${receiver?.username ?? ''})`}
           </Text>
         </View>
-        <View>
-          <FieldLabel>Type</FieldLabel>
-          <ChoiceButtons
-            options={DESK_TYPE_OPTIONS}
-            selected={form.type}
-            onSelect={(v) => change('type', v)}
-            testIDPrefix="deskType"
-          />
-        </View>
-        <TitleInput
-          label="Title"
-          required
-          placeholder="Enter a title..."
-          maxLength={100}
-          value={form.title}
-          onChangeText={(v) => {
+        <DeskItemFields
+          type={form.type}
+          onType={(v) => change('type', v)}
+          title={form.title}
+          onTitle={(v) => {
             change('title', v);
             setTitleMessage('');
           }}
-          error={titleMessage || undefined}
-          testID="deskTitleInput"
-        />
-        <TextArea
-          label="Description"
-          placeholder="Add more details..."
-          minHeight={100}
-          maxLength={DESCRIPTION_MAX}
-          value={form.description}
-          onChangeText={(v) => change('description', v)}
-          expand
-          expandTitle="Description"
-          testID="deskDescriptionInput"
+          titleError={titleMessage}
+          description={form.description}
+          onDescription={(v) => change('description', v)}
         />
         {self ? (
           <View>
@@ -263,14 +223,6 @@ export default function EditDeskItemScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: UI_CONFIG.SPACING.MD,
-    padding: UI_CONFIG.SPACING.LG,
-  },
-  message: { fontSize: 16, textAlign: 'center' },
   form: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.LG },
   staleBox: { padding: UI_CONFIG.SPACING.MD, borderRadius: 8, gap: UI_CONFIG.SPACING.SM },
   staleText: { fontSize: 14 },

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  Button,
   Card,
   MenuDropdown,
   type MenuItem,
@@ -16,6 +15,7 @@ import { errorText } from '@/components/errorText';
 import { showAlert } from '@/components/alert';
 import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { DeleteDeskItemDialog } from '@/components/desk/DeleteDeskItemDialog';
+import { DeskItemFallback } from '@/components/desk/DeskItemFallback';
 import { ReportSheet } from '@/components/people';
 import { singleParam } from '@/components/desk/deskForm';
 import { DESK_STATUS_OPTIONS, formatDeskDate, statusOption, typeOption } from '@/components/desk/deskTables';
@@ -138,37 +138,26 @@ export default function DeskItemDetailScreen() {
   const id = singleParam(useLocalSearchParams<{ id?: string }>().id);
   const query = useDeskItemQuery(id);
   const item = query.data;
-  const status = useUpdateDeskItemStatusMutation();
   const remove = useDeleteDeskItemMutation();
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   useVisitMarks(item, viewerId);
   const notices = useVisitNotices(item, viewerId);
 
-  if (query.isLoading) {
-    return (
-      <ScreenWrapper scrollable={false} testID="deskItemLoading">
-        <View style={styles.centred}>
-          <Spinner size="large" color={colors.primary} />
-        </View>
-      </ScreenWrapper>
-    );
-  }
-
+  if (query.isLoading) return <DeskItemFallback testID="deskItemLoading" />;
   if (!item) {
     return (
-      <ScreenWrapper scrollable={false} testID="deskItemError">
-        <StandardHeader
-          title="Error"
-          leftButton={{ icon: 'arrow-back', onPress: back, accessibilityLabel: 'Go back' }}
-        />
-        <View style={styles.centred}>
-          <Text style={[styles.errorText, { color: colors.error }]}>
-            {errorText(query.error, 'Item not found')}
-          </Text>
-          <Button title="Go Back" onPress={back} testID="deskGoBack" />
-        </View>
-      </ScreenWrapper>
+      <DeskItemFallback
+        testID="deskItemError"
+        header={
+          <StandardHeader
+            title="Error"
+            leftButton={{ icon: 'arrow-back', onPress: back, accessibilityLabel: 'Go back' }}
+          />
+        }
+        message={errorText(query.error, 'Item not found')}
+        action={{ title: 'Go Back', onPress: back, testID: 'deskGoBack' }}
+      />
     );
   }
 
@@ -198,20 +187,6 @@ export default function DeskItemDetailScreen() {
       },
     );
   };
-
-  const setStatus = (value: DeskItemStatus) => {
-    if (value !== item.status) status.mutate({ itemId: item.id, status: value });
-  };
-
-  const type = typeOption(item.type);
-  const shownStatus = statusOption(item.status);
-  const pending = DESK_STATUS_OPTIONS[0]!;
-  const typeLabel = item.type ? item.type.charAt(0).toUpperCase() + item.type.slice(1) : '';
-  const details: [IconName, string][] = [];
-  if (item.location) details.push(['location-outline', item.location]);
-  if (item.date) details.push(['calendar-outline', formatDeskDate(item.date)]);
-  if (item.expiration_date)
-    details.push(['time-outline', `Expires: ${formatDeskDate(item.expiration_date)}`]);
 
   return (
     <ScreenWrapper testID="deskItemScreen">
@@ -243,74 +218,8 @@ export default function DeskItemDetailScreen() {
             background={colors.warningBackground}
           />
         ) : null}
-        <Card>
-          <View style={styles.badges}>
-            <View style={[styles.badge, { backgroundColor: type.background, borderColor: type.accent }]}>
-              <Text style={[styles.badgeText, { color: type.badgeText }]}>{typeLabel}</Text>
-            </View>
-            <View
-              style={[
-                styles.badge,
-                { backgroundColor: (shownStatus ?? pending).background, borderColor: 'transparent' },
-              ]}
-            >
-              <Text
-                style={[styles.badgeText, { color: (shownStatus ?? pending).text }]}
-                testID="deskItemStatusBadge"
-              >
-                {shownStatus?.label ?? item.status}
-              </Text>
-            </View>
-          </View>
-          <Text
-            style={[styles.title, { color: colors.text }]}
-            accessibilityRole="header"
-            testID="deskItemTitle"
-          >
-            {item.title}
-          </Text>
-          {details.length > 0 ? (
-            <View style={[styles.details, { backgroundColor: colors.surface }]}>
-              {details.map(([icon, text]) => (
-                <View key={icon} style={styles.detailRow}>
-                  <Icon name={icon} size={16} color={colors.textSecondary} />
-                  <Text style={{ color: colors.text }}>{text}</Text>
-                </View>
-              ))}
-            </View>
-          ) : null}
-          {item.text ? (
-            <TextDisplay
-              value={item.text}
-              label="Description"
-              maxHeight={300}
-              expand
-              expandTitle="Description"
-              style={styles.section}
-            />
-          ) : null}
-          <View style={styles.parties}>
-            <Party label="From" person={item.from_user} />
-            <Party label="To" person={item.to_user} />
-          </View>
-        </Card>
-        {receiver && !item.is_deleted ? (
-          <View style={styles.statusBlock}>
-            <Text style={[styles.statusLabel, { color: colors.textSecondary }]}>
-              {(self ? 'Update Status' : 'Update Status (as receiver)').toUpperCase()}
-            </Text>
-            <ChoiceButtons
-              options={DESK_STATUS_OPTIONS}
-              selected={item.status}
-              onSelect={setStatus}
-              disabled={status.isPending}
-              labelColor={(option) => DESK_STATUS_OPTIONS.find((o) => o.value === option.value)!.text}
-              testIDPrefix="deskStatus"
-            />
-            {status.isPending ? <Spinner size="small" color={colors.primary} /> : null}
-            {status.error ? <Text style={{ color: colors.error }}>{status.error.message}</Text> : null}
-          </View>
-        ) : null}
+        <ItemCard item={item} />
+        {receiver && !item.is_deleted ? <StatusPicker item={item} /> : null}
         <Text style={[styles.created, { color: colors.textSecondary }]}>
           Created {formatDeskDate(item.created_at)}
         </Text>
@@ -337,15 +246,96 @@ export default function DeskItemDetailScreen() {
   );
 }
 
+/** The item itself: its type and status, title, details, description and the two people. */
+function ItemCard({ item }: { item: DeskItemRow }) {
+  const colors = useThemeColors();
+  const type = typeOption(item.type);
+  const shownStatus = statusOption(item.status);
+  const pending = DESK_STATUS_OPTIONS[0]!;
+  const typeLabel = item.type ? item.type.charAt(0).toUpperCase() + item.type.slice(1) : '';
+  const details: [IconName, string][] = [];
+  if (item.location) details.push(['location-outline', item.location]);
+  if (item.date) details.push(['calendar-outline', formatDeskDate(item.date)]);
+  if (item.expiration_date)
+    details.push(['time-outline', `Expires: ${formatDeskDate(item.expiration_date)}`]);
+  return (
+    <Card>
+      <View style={styles.badges}>
+        <View style={[styles.badge, { backgroundColor: type.background, borderColor: type.accent }]}>
+          <Text style={[styles.badgeText, { color: type.badgeText }]}>{typeLabel}</Text>
+        </View>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: (shownStatus ?? pending).background, borderColor: 'transparent' },
+          ]}
+        >
+          <Text
+            style={[styles.badgeText, { color: (shownStatus ?? pending).text }]}
+            testID="deskItemStatusBadge"
+          >
+            {shownStatus?.label ?? item.status}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" testID="deskItemTitle">
+        {item.title}
+      </Text>
+      {details.length > 0 ? (
+        <View style={[styles.details, { backgroundColor: colors.surface }]}>
+          {details.map(([icon, text]) => (
+            <View key={icon} style={styles.detailRow}>
+              <Icon name={icon} size={16} color={colors.textSecondary} />
+              <Text style={{ color: colors.text }}>{text}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {item.text ? (
+        <TextDisplay
+          value={item.text}
+          label="Description"
+          maxHeight={300}
+          expand
+          expandTitle="Description"
+          style={styles.section}
+        />
+      ) : null}
+      <View style={styles.parties}>
+        <Party label="From" person={item.from_user} />
+        <Party label="To" person={item.to_user} />
+      </View>
+    </Card>
+  );
+}
+
+/** The receiver's status buttons. */
+function StatusPicker({ item }: { item: DeskItemRow }) {
+  const colors = useThemeColors();
+  const status = useUpdateDeskItemStatusMutation();
+  const setStatus = (value: DeskItemStatus) => {
+    if (value !== item.status) status.mutate({ itemId: item.id, status: value });
+  };
+  return (
+    <View style={styles.statusBlock}>
+      <Text style={[styles.statusLabel, { color: colors.textSecondary }]}>
+        {(isSelfItem(item) ? 'Update Status' : 'Update Status (as receiver)').toUpperCase()}
+      </Text>
+      <ChoiceButtons
+        options={DESK_STATUS_OPTIONS}
+        selected={item.status}
+        onSelect={setStatus}
+        disabled={status.isPending}
+        labelColor={(option) => DESK_STATUS_OPTIONS.find((o) => o.value === option.value)!.text}
+        testIDPrefix="deskStatus"
+      />
+      {status.isPending ? <Spinner size="small" color={colors.primary} /> : null}
+      {status.error ? <Text style={{ color: colors.error }}>{status.error.message}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: UI_CONFIG.SPACING.MD,
-    padding: UI_CONFIG.SPACING.LG,
-  },
-  errorText: { fontSize: 16, textAlign: 'center' },
   body: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD },
   notice: {
     flexDirection: 'row',
