@@ -1,0 +1,102 @@
+// `npm run bench:bundle`: exports the web and Android bundles as a release does (offline) and
+// prints each one's size, raw and gzipped, with the five packages that take the most of it.
+// Not part of the tests.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import sourceMap from 'source-map';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const GOALS = { web: { gzip: 650 * 1024 }, android: { raw: 5 * 1024 * 1024 } };
+
+function exportBundle(platform, out) {
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--source-maps', '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+        // A cache of its own: Metro keeps build settings inside cached modules.
+        TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), `quorvella-bundle-cache-${platform}-`)),
+      },
+    },
+  );
+  if (built.status !== 0) {
+    process.stdout.write(built.stdout);
+    process.stderr.write(built.stderr);
+    throw new Error(`the ${platform} export failed`);
+  }
+  const dir = path.join(out, '_expo', 'static', 'js', platform);
+  const code = fs.readdirSync(dir).filter((f) => f.endsWith(platform === 'web' ? '.js' : '.hbc'));
+  return code.map((f) => path.join(dir, f));
+}
+
+/** Bytes of generated code per package (or "app" for the project's own files), from the source map. */
+async function bytesPerPackage(file, mapFile) {
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  const consumer = await new sourceMap.SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+  const sizes = new Map();
+  let last = null;
+  const close = (line, column) => {
+    if (!last) return;
+    const end = line === last.line ? column : lines[last.line - 1].length;
+    sizes.set(last.pkg, (sizes.get(last.pkg) ?? 0) + Math.max(0, end - last.column));
+  };
+  consumer.eachMapping((m) => {
+    close(m.generatedLine, m.generatedColumn);
+    const match = m.source && /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(m.source);
+    last = { line: m.generatedLine, column: m.generatedColumn, pkg: match ? match[1] : 'app' };
+  });
+  if (last) close(last.line + 1, 0);
+  return [...sizes.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+
+const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-bundles-'));
+let failed = false;
+try {
+  for (const platform of ['web', 'android']) {
+    const files = exportBundle(platform, path.join(out, platform));
+    const raw = files.reduce((n, f) => n + fs.statSync(f).size, 0);
+    const gzip = files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+    const goal = GOALS[platform];
+    const within = goal.gzip ? gzip <= goal.gzip : raw <= goal.raw;
+    failed ||= !within;
+    console.log(
+      `\n${platform}: ${files.length} file(s), ${mb(raw)} raw, ${kb(gzip)} gzip` +
+        ` (goal ${goal.gzip ? `${kb(goal.gzip)} gzip` : `${mb(goal.raw)} raw`}: ${within ? 'met' : 'missed'})`,
+    );
+    // Hermes bytecode has no readable map of its own; its sources are the same modules as the JS it came from.
+    const jsFiles = platform === 'web' ? files : [];
+    for (const file of jsFiles) {
+      const map = `${file}.map`;
+      const mapFile = fs.existsSync(map)
+        ? map
+        : path.join(
+            path.dirname(file),
+            fs.readdirSync(path.dirname(file)).find((f) => f.endsWith('.map')) ?? '',
+          );
+      if (!fs.existsSync(mapFile) || !fs.statSync(mapFile).isFile()) continue;
+      const top = (await bytesPerPackage(file, mapFile)).filter(([name]) => name !== 'app').slice(0, 5);
+      console.log(`  largest packages in ${path.basename(file)} (minified bytes):`);
+      for (const [name, bytes] of top) console.log(`    ${name.padEnd(36)} ${kb(bytes).padStart(8)}`);
+    }
+  }
+} finally {
+  fs.rmSync(out, { recursive: true, force: true });
+}
+process.exitCode = failed ? 1 : 0;
