@@ -4,7 +4,6 @@ import {
   HISTORY_LIMIT,
   canAddAsset,
   canRedo,
-  canTransform,
   canUndo,
   createEditorState,
   createHistory,
@@ -111,12 +110,10 @@ describe('state queries', () => {
     expect(editorCanRedo({ ...s, editingId: 't1' })).toBe(false);
   });
 
-  test('selection, tools and transform', () => {
+  test('selection and tools', () => {
     expect(selectedElement({ ...base, selectedId: 'f' })?.id).toBe('f');
     expect(selectedElement({ ...base, selectedId: 'gone' })).toBeUndefined();
     expect(['text', 'pen', 'line', 'date', 'image', 'file'].filter(isDrawTool)).toEqual(['pen', 'line']);
-    expect(canTransform(base, image('i'))).toBe(true);
-    expect(canTransform(base, undefined)).toBe(false);
   });
 
   test.each<[string, CanvasElement[], { x: number; y: number }]>([

@@ -167,10 +167,6 @@ export function editorCanRedo(state: EditorState): boolean {
   return state.editingId === null && state.base === null && canRedo(state.history);
 }
 
-export function canTransform(_state: EditorState, element: CanvasElement | null | undefined): boolean {
-  return element !== null && element !== undefined;
-}
-
 const PLACEMENT_GAP = 32;
 const PLACEMENT_FLOOR = 120;
 const FIRST_TOP = 40;

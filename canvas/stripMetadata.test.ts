@@ -1,4 +1,4 @@
-import { Out, crc32, stripImageMetadata, stripWebp, tiffOrientation } from './stripMetadata';
+import { Out, crc32, stripImageMetadata, tiffOrientation } from './stripMetadata';
 import { ascii, be16, be32, seededRandom } from './testing';
 import { CanvasAssetError } from './texts';
 
@@ -332,11 +332,10 @@ describe('PNG', () => {
 describe('WebP', () => {
   test('clears the Exif and XMP flags, drops both chunks and shrinks the RIFF size by them', () => {
     const input = webp(VP8X(0x2c), ICCP, VP8, WEBP_EXIF, WEBP_XMP);
-    const out = stripWebp(input);
+    const out = stripImageMetadata(input);
     expect(Array.from(out)).toEqual(Array.from(webp(VP8X(0x20), ICCP, VP8)));
     const riffSize = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset).getUint32(4, true);
     expect(riffSize(input) - riffSize(out)).toBe(WEBP_EXIF.length + WEBP_XMP.length);
-    expect(Array.from(stripImageMetadata(input))).toEqual(Array.from(out));
   });
 
   test('keeps unknown, alpha and animation chunks with their pad bytes; drops bytes past the RIFF end', () => {
@@ -344,13 +343,13 @@ describe('WebP', () => {
     const anmf = riffChunk('ANMF', [1, 2, 3, 4, 5]);
     const odd = riffChunk('ZZZZ', [7]);
     const input = bytes(webp(VP8X(0x12), anim, anmf, odd), [9, 9, 9]);
-    expect(Array.from(stripWebp(input))).toEqual(Array.from(webp(VP8X(0x12), anim, anmf, odd)));
+    expect(Array.from(stripImageMetadata(input))).toEqual(Array.from(webp(VP8X(0x12), anim, anmf, odd)));
   });
 
   test('a last odd chunk whose pad byte lies past the stated end is copied up to that end', () => {
     const body = [...VP8, ...ascii('ZZZZ'), ...le32(1), 7];
     const input = bytes(ascii('RIFF'), le32(body.length + 4), ascii('WEBP'), body);
-    expect(Array.from(stripWebp(input))).toEqual(Array.from(input));
+    expect(Array.from(stripImageMetadata(input))).toEqual(Array.from(input));
   });
 
   test.each([
@@ -362,7 +361,6 @@ describe('WebP', () => {
     ['a RIFF that is not WebP', bytes(ascii('RIFF'), le32(4), ascii('WAVE'))],
   ])('refuses %s', (_, input) => {
     expectUnreadable(() => stripImageMetadata(input));
-    expectUnreadable(() => stripWebp(input));
   });
 });
 

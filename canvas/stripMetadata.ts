@@ -277,14 +277,6 @@ function isWebp(b: Uint8Array): boolean {
   return startsWith(b, 0, b.length, 'RIFF') && startsWith(b, 8, b.length, 'WEBP');
 }
 
-/** The WebP part of stripImageMetadata. */
-export function stripWebp(bytes: Uint8Array): Uint8Array {
-  return guarded(bytes, (b) => {
-    if (!isWebp(b)) throw unreadable();
-    return stripWebpChunks(b);
-  });
-}
-
 function stripWebpChunks(b: Uint8Array): Uint8Array {
   const riffEnd = u32le(b, 4) + 8;
   if (riffEnd > b.length || riffEnd < 12) throw unreadable();
