@@ -47,7 +47,7 @@ async function folder(): Promise<{ creator: TestUser; scope: BoardScope }> {
   return { creator, scope: { creatorId: creator.id, boardId: randomUUID() } };
 }
 
-test('an image goes up thumbnail first; nothing is ever stored over an existing object', async () => {
+test('an image goes up thumbnail first; a repeat answers as stored, and nothing is ever stored over an existing object', async () => {
   const { creator, scope } = await folder();
   as(creator);
   const asset = randomUUID();
@@ -57,17 +57,23 @@ test('an image goes up thumbnail first; nothing is ever stored over an existing 
     imageThumbObject(scope, asset, 'image/png').path,
   ]);
   expect(Object.values(stored).every((url) => typeof url === 'string')).toBe(true);
+  const other = new Uint8Array([...PNG, 0]);
   await expect(
-    uploadNoticeboardImage(scope, asset, 'image/png', { thumb: PNG, full: PNG }),
-  ).rejects.toBeTruthy();
+    uploadNoticeboardImage(scope, asset, 'image/png', { thumb: other, full: other }),
+  ).resolves.toBeUndefined();
+  for (const url of Object.values(stored)) {
+    expect(new Uint8Array(await (await fetch(url!)).arrayBuffer())).toEqual(PNG);
+  }
 
   // A thumbnail that fails stops the full copy.
   const foreign = { creatorId: randomUUID(), boardId: scope.boardId };
-  const other = randomUUID();
+  const foreignAsset = randomUUID();
   await expect(
-    uploadNoticeboardImage(foreign, other, 'image/png', { thumb: PNG, full: PNG }),
+    uploadNoticeboardImage(foreign, foreignAsset, 'image/png', { thumb: PNG, full: PNG }),
   ).rejects.toBeTruthy();
-  const { rows } = await h.db.query('select 1 from storage.objects where name like $1', [`%${other}%`]);
+  const { rows } = await h.db.query('select 1 from storage.objects where name like $1', [
+    `%${foreignAsset}%`,
+  ]);
   expect(rows).toEqual([]);
 });
 

@@ -44,7 +44,9 @@ export async function uploadNoticeboardObject(
     upsert: false,
     cacheControl: UPLOAD_CACHE_CONTROL,
   });
-  if (error) throw error;
+  // Only the caller uploads into its own folder, under an asset id made on this device: an object
+  // already there is this upload's earlier attempt, whose answer was lost.
+  if (error && (error as { status?: unknown }).status !== 409) throw error;
 }
 
 /** Thumbnail first, so a full copy never exists without its thumbnail. */

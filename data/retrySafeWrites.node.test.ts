@@ -8,7 +8,10 @@ import { VALID_ELEMENTS } from '@/canvas/testing';
 import { actAs } from '@/supabase/tests/dataClient';
 import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
+import { imageObject } from '@/canvas';
+
 import { createAgreementRoomMutation } from './agreements';
+import { uploadNoticeboardImage } from './boardAssets';
 import { reportUserMutation } from './blocks';
 import { createBlueprint, fetchBlueprint } from './blueprints';
 import { createDeskItem, fetchDeskItem } from './desk';
@@ -141,6 +144,18 @@ describe('a create whose answer is lost', () => {
     expect(await adminRow(h, 'select first_name from public.profiles where id = $1', [u.id])).toEqual({
       first_name: 'Ann',
     });
+  });
+
+  test('a board image whose answer is lost answers as stored, both copies in place', async () => {
+    const { a } = await friends();
+    actAs(a);
+    const scope = { creatorId: a.id, boardId: randomUUID() };
+    const asset = randomUUID();
+    const full = imageObject(scope, asset, 'image/png');
+    proxy.failNext({ method: 'POST', path: `/storage/v1/object/${full.bucket}/${full.path}` }, 'resend');
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await uploadNoticeboardImage(scope, asset, 'image/png', { thumb: png, full: png });
+    expect(await count('storage.objects where name like $1', [`%${asset}%`])).toBe(2);
   });
 
   test('sent again after the form changed, the one row holds what was sent last', async () => {
