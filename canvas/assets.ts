@@ -186,7 +186,7 @@ export function imageEncodeSizes(width: number, height: number): { full: PixelSi
 // ---------------------------------------------------------------------------
 // File tiles.
 
-export type FileKind = 'pdf' | 'doc' | 'sheet' | 'slides' | 'text' | 'image';
+type FileKind = 'pdf' | 'doc' | 'sheet' | 'slides' | 'text' | 'image';
 
 export const FILE_KIND_COLOR: Readonly<Record<FileKind, CanvasColor>> = {
   pdf: 'red',

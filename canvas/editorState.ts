@@ -28,7 +28,7 @@ import type { CanvasFullReason, EditorNotice } from './texts';
 
 export const HISTORY_LIMIT = 100;
 
-export interface EditorHistory {
+interface EditorHistory {
   readonly past: readonly CanvasDoc[];
   readonly present: CanvasDoc;
   readonly future: readonly CanvasDoc[];
@@ -57,14 +57,14 @@ export interface EditorState {
   readonly notice: EditorNotice | null;
 }
 
-export interface SizePicker {
+interface SizePicker {
   kind: CanvasTool;
   options: readonly number[];
   value: number;
   enabled: boolean;
 }
 
-export interface ArrowPicker {
+interface ArrowPicker {
   value: LineArrow;
   enabled: boolean;
 }

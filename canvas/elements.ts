@@ -350,7 +350,7 @@ export function canvasContentEquals(a: CanvasDoc, b: CanvasDoc): boolean {
 // ---------------------------------------------------------------------------
 // Stored rows.
 
-export interface CanvasRow {
+interface CanvasRow {
   canvas?: unknown;
   text?: string | null;
 }

@@ -30,7 +30,7 @@ const INK_MARGIN = 1;
 const FIRST_SIMPLIFY_TOLERANCE = 0.5;
 
 /** The stored geometry of a new stroke: a whole-number origin and whole-number offsets from it. */
-export interface StrokeGeometry {
+interface StrokeGeometry {
   x: number;
   y: number;
   points: PointPair[];

@@ -4,7 +4,7 @@ import { joinList } from './elements';
 
 export type CanvasFullReason = 'tooManyElements' | 'tooManyImages' | 'tooManyFiles' | 'tooLarge';
 
-export type CanvasAssetProblem =
+type CanvasAssetProblem =
   'fileType' | 'fileSize' | 'fileEmpty' | 'imageUnreadable' | 'imageTooBig' | 'uploadFailed';
 
 export type EditorNotice = CanvasFullReason | CanvasAssetProblem;
@@ -26,7 +26,7 @@ export const CANVAS_ASSET_MESSAGES: Readonly<Record<CanvasAssetProblem, string>>
   uploadFailed: 'The upload did not finish. Check your connection and try again.',
 };
 
-export type CanvasInputKind = 'touch';
+type CanvasInputKind = 'touch';
 
 export const CANVAS_EDITOR_HINT: Readonly<Record<CanvasInputKind, string>> = {
   touch:

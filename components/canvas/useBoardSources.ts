@@ -17,10 +17,10 @@ import { useSignedAssetUrls } from '@/queries';
 import type { BoardImageSource, BoardPaint } from './BoardElement';
 import { useBoardFonts } from './boardFonts';
 
-export type BoardImageSources = Map<string, { image: BoardImageSource; fullImage?: BoardImageSource }>;
+type BoardImageSources = Map<string, { image: BoardImageSource; fullImage?: BoardImageSource }>;
 
 /** Local files of images uploaded in this session, by asset id; shown instead of signed URLs. */
-export type LocalImagePreviews = Readonly<Record<string, { thumb: string; full: string }>>;
+type LocalImagePreviews = Readonly<Record<string, { thumb: string; full: string }>>;
 
 export function useBoardPaint(): BoardPaint {
   const { resolvedTheme, colors } = useTheme();

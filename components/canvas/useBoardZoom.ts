@@ -13,7 +13,7 @@ import {
   type ZoomStep,
 } from './zoomMath';
 
-export interface ZoomShared {
+interface ZoomShared {
   k: SharedValue<number>;
   fx: SharedValue<number>;
   fy: SharedValue<number>;

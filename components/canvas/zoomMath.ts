@@ -23,7 +23,7 @@ export function zoomTargetFor(zoom: number, step: ZoomStep): number {
   return zoomAfterStep(zoom, -1);
 }
 
-export interface ZoomCommit {
+interface ZoomCommit {
   next: number;
   anchor: AnchoredScroll;
 }

@@ -5,7 +5,7 @@ import Svg, { Circle, Defs, Pattern, Rect } from 'react-native-svg';
 /** The largest side of one drawing tile, px: a tall page is never one huge drawing. */
 export const DOT_TILE_MAX = 960;
 
-export interface DotTile {
+interface DotTile {
   key: string;
   left: number;
   top: number;

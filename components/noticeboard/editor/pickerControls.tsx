@@ -11,7 +11,7 @@ export function lightTint(hex: string): string {
   return /^#[0-9a-f]{6}$/i.test(hex) ? `${hex}1A` : hex;
 }
 
-export type ColorSwatchesProps = {
+type ColorSwatchesProps = {
   value: CanvasColor;
   enabled?: boolean;
   onChange: (color: CanvasColor) => void;
@@ -57,7 +57,7 @@ export function ColorSwatches({ value, enabled = true, onChange, testID }: Color
   );
 }
 
-export type SizeOptionsProps = {
+type SizeOptionsProps = {
   label: string;
   options: readonly number[];
   value: number;

@@ -44,15 +44,6 @@ const screen = (e: Finger): ViewPoint => ({ x: e.absoluteX, y: e.absoluteY });
 /** The host page's scroll view (its gesture or a ref to it), which the board's drags block. */
 export type ScrollGestureRef = Parameters<PanGesture['blocksExternalGesture']>[0];
 
-export interface EditorGestures {
-  movePan: PanGesture;
-  widthPan: PanGesture;
-  turnPan: PanGesture;
-  cornerPan: PanGesture;
-  startPan: PanGesture;
-  endPan: PanGesture;
-}
-
 export function useEditorGestures(
   editor: CanvasEditorHandle,
   layout: ChromeLayout | null,
