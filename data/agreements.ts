@@ -322,13 +322,16 @@ export async function markNotationSeen(agreementId: string, userId: string): Pro
   await writeOwnColumn(agreementId, userId, 'notation_seen_by', true);
 }
 
+/** `fromStep` is the step the caller saw: a repeat of the same advance answers with the stored step. */
 export async function advanceDeletionStep(
   agreementId: string,
   userId: string,
+  fromStep?: number,
 ): Promise<{ new_step: number }> {
   const { data, error } = await supabase.rpc('advance_deletion_step', {
     p_agreement_id: agreementId,
     p_user_id: userId,
+    p_from_step: fromStep ?? null,
   });
   if (error) throw error;
   return data as { new_step: number };

@@ -10,7 +10,7 @@ import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
 
 import { imageObject } from '@/canvas';
 
-import { createAgreementRoomMutation } from './agreements';
+import { advanceDeletionStep, createAgreementRoomMutation } from './agreements';
 import { uploadNoticeboardImage } from './boardAssets';
 import { reportUserMutation } from './blocks';
 import { createBlueprint, fetchBlueprint } from './blueprints';
@@ -197,6 +197,29 @@ describe('a create whose answer is lost', () => {
       to_user_id: b.id,
     });
     expect(await fetchBlueprint(plan.id)).toMatchObject({ title: 'Private plan', user_id: a.id });
+  });
+});
+
+describe('a deletion step whose answer is lost', () => {
+  test('resent, it answers with the step it took and never takes a second one', async () => {
+    const { a, b } = await friends();
+    actAs(a);
+    const room = await createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, a.id);
+    // Begun 50 days ago, so every later step is open: only the step seen keeps a resend from taking two.
+    const agreement = await adminRow<{ id: string }>(
+      h,
+      `insert into public.agreements (room_id, user1_id, user2_id, title, text, deletion_step_user1, deletion_initiated_at_user1)
+       values ($1, $2, $3, 'Rent', 'Half each', 1, now() - interval '50 days') returning id`,
+      [room.id, a.id, b.id],
+    );
+    const STEP = { method: 'POST', path: '/rest/v1/rpc/advance_deletion_step' };
+    proxy.failNext(STEP, 'resend');
+    expect(await advanceDeletionStep(agreement!.id, a.id, 1)).toEqual({ new_step: 2 });
+    expect(
+      await adminRow(h, 'select deletion_step_user1 from public.agreements where id = $1', [agreement!.id]),
+    ).toEqual({ deletion_step_user1: 2 });
+    // The next step asked for on purpose is still taken.
+    expect(await advanceDeletionStep(agreement!.id, a.id, 2)).toEqual({ new_step: 3 });
   });
 });
 

@@ -110,12 +110,15 @@ export function useAdvanceDeletionStepMutation() {
       agreementId,
       userId,
       title,
+      fromStep,
     }: {
       agreementId: string;
       userId: string;
       title: string;
+      /** The step shown when the person asked for the next one. */
+      fromStep?: number;
     }) => {
-      const result = await advanceDeletionStep(agreementId, userId);
+      const result = await advanceDeletionStep(agreementId, userId, fromStep);
       // The backend has already written the record with the step; this insert is then a no-op.
       if (result.new_step >= 4) {
         await addToTrash(userId, 'agreement', agreementId, title);

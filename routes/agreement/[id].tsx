@@ -140,9 +140,11 @@ export default function AgreementDetailScreen() {
       confirm: 'Continue',
     };
     confirmAlert(alert.title, alert.message, { label: alert.confirm, destructive: alert.destructive }, () => {
-      advance.mutateAsync({ agreementId, userId, title: row.title }).catch((e: unknown) => {
-        showAlert('Error', errorMessageOf(e, 'Failed to advance deletion step'));
-      });
+      advance
+        .mutateAsync({ agreementId, userId, title: row.title, fromStep: status.myStep })
+        .catch((e: unknown) => {
+          showAlert('Error', errorMessageOf(e, 'Failed to advance deletion step'));
+        });
     });
   };
   const handleCancelDeletion = () => {
