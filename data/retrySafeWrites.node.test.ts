@@ -14,7 +14,8 @@ import { advanceDeletionStep, createAgreementRoomMutation } from './agreements';
 import { uploadNoticeboardImage } from './boardAssets';
 import { reportUserMutation } from './blocks';
 import { createBlueprint, fetchBlueprint } from './blueprints';
-import { createDeskItem, fetchDeskItem } from './desk';
+import { createDeskItem, deleteDeskItem, fetchDeskItem } from './desk';
+import { fetchTrashItems, restoreTrashItem } from './trash';
 import { acceptFriendRequestMutation, fetchFriendStatus, sendFriendRequestMutation } from './friends';
 import { createNoticeboardMutation, updateNoticeboardMutation } from './noticeboards';
 
@@ -221,6 +222,24 @@ describe('a deletion step whose answer is lost', () => {
     // The next step asked for on purpose is still taken.
     expect(await advanceDeletionStep(agreement!.id, a.id, 2)).toEqual({ new_step: 3 });
   });
+});
+
+test('a restore whose answer is lost answers success, and the item is back', async () => {
+  const { a, b } = await friends();
+  actAs(a);
+  const item = await createDeskItem(
+    { id: randomUUID(), title: 'Keep', type: 'task', to_user_id: b.id },
+    a.id,
+  );
+  await deleteDeskItem({ id: item.id }, true, a.id, 'Keep');
+  const [record] = await fetchTrashItems(a.id);
+  proxy.failNext({ method: 'POST', path: '/rest/v1/rpc/restore_trash_item' }, 'resend');
+  await restoreTrashItem(record!.id);
+  expect(await fetchDeskItem(item.id)).toMatchObject({ is_deleted: false });
+  expect(await fetchTrashItems(a.id)).toEqual([]);
+  // Someone else's id still reads as gone.
+  actAs(b);
+  await expect(restoreTrashItem(record!.id)).rejects.toMatchObject({ code: 'PT404' });
 });
 
 describe('a notice save whose answer is lost', () => {

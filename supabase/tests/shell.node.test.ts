@@ -264,7 +264,9 @@ describe('trash records', () => {
         is_deleted: false,
       });
       expect(await adminRow(h, 'select 1 from public.trash_items where id = $1', [rec!.id])).toBeUndefined();
-      expect(errorOf((await restore(u, rec!.id)).error)).toEqual(NOT_IN_TRASH);
+      // The same restore sent again (its answer lost) did its work already: success, nothing more.
+      expect((await restore(u, rec!.id)).error).toBeNull();
+      expect(await adminRow(h, 'select 1 from public.trash_items where id = $1', [rec!.id])).toBeUndefined();
     });
 
     test('a record whose item was restored another way can no longer restore', async () => {
