@@ -1,8 +1,7 @@
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { befriend } from '@/backend/testing/people';
 import { VALID_ELEMENTS } from '@/canvas/testing';
 import { actAs } from '@/supabase/tests/dataClient';
-import { createUser } from '@/supabase/tests/fixtures';
+import { backendForFile, createUser, friendPair } from '@/supabase/tests/fixtures';
 
 import { fetchDeskItems, fetchDeskItemsPage } from './desk';
 import { fetchNoticeboardsPage } from './noticeboards';
@@ -10,17 +9,10 @@ import { PAGE_SIZE } from './paging';
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 async function friends() {
-  const [a, b] = [await createUser(h), await createUser(h)];
-  await befriend(h, a.id, b.id);
+  const [a, b] = await friendPair(h);
   return { a, b };
 }
 

@@ -1,18 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { befriend } from '@/backend/testing/people';
-import { createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { backendForFile, friendPair, type TestUser } from '@/supabase/tests/fixtures';
 
 import { bindRoomDoc, RoomDoc, type RoomTextField } from './roomDoc';
 
-let h: LocalBackend;
-beforeAll(async () => {
-  h = await startLocalBackend();
-});
-afterAll(async () => {
-  await h?.stop();
-});
+const h = backendForFile();
 
 type Side = { user: TestUser; doc: RoomDoc; joins: number; client: SupabaseClient };
 
@@ -44,8 +36,7 @@ async function enter(user: TestUser, partner: TestUser, roomId: string): Promise
 }
 
 async function pair(): Promise<[Side, Side]> {
-  const [a, b] = [await createUser(h), await createUser(h)];
-  await befriend(h, a.id, b.id);
+  const [a, b] = await friendPair(h);
   const roomId = await activeRoom(a, b);
   return [await enter(a, b, roomId), await enter(b, a, roomId)];
 }
