@@ -22,11 +22,14 @@ test('Log out with the backend unreachable still ends the session here, and says
     (url) => url.origin === origin,
     (route) => route.abort('connectionrefused'),
   );
-  const dialog = page.waitForEvent('dialog');
+  // Answered in the handler: a dialog left open blocks the page, and with it the click that opened it.
+  let shown = '';
+  page.once('dialog', (dialog) => {
+    shown = dialog.message();
+    void dialog.accept();
+  });
   await page.getByTestId('logOutButton').click();
-  const shown = await dialog;
-  expect(shown.message()).toContain('other devices may still be signed in');
-  await shown.accept();
+  await expect.poll(() => shown).toContain('other devices may still be signed in');
   // This browser never saw the intro, so the signed-out start shows it.
   await expect(intro(page)).toBeVisible();
 
