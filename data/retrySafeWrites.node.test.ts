@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
 import { startFaultProxy, type FaultProxy } from '@/backend/testing/faultProxy';
-import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
-import { befriend } from '@/backend/testing/people';
 import type { CanvasDoc } from '@/canvas';
 import { VALID_ELEMENTS } from '@/canvas/testing';
 import { actAs } from '@/supabase/tests/dataClient';
-import { adminRow, createUser, type TestUser } from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, friendPair, type TestUser } from '@/supabase/tests/fixtures';
 
 import { imageObject } from '@/canvas';
 
@@ -21,21 +19,18 @@ import { createNoticeboardMutation, updateNoticeboardMutation } from './noticebo
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
-let h: LocalBackend;
+const h = backendForFile();
 let proxy: FaultProxy;
 beforeAll(async () => {
-  h = await startLocalBackend();
   proxy = await startFaultProxy(h.url);
 });
 afterAll(async () => {
   await proxy?.close();
-  await h?.stop();
 });
 
 /** Two friends; the first one's requests go through the proxy. */
 async function friends(): Promise<{ a: TestUser; b: TestUser }> {
-  const [a, b] = [await createUser(h), await createUser(h)];
-  await befriend(h, a.id, b.id);
+  const [a, b] = await friendPair(h);
   return { a: { ...a, client: h.client(a.token, proxy.url) }, b };
 }
 
