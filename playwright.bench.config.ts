@@ -1,4 +1,5 @@
-// The board benchmark: the browser tests' setup, one worker, no test timing budget.
+// The board benchmark: the browser tests' setup, one worker, no test timing budget, and no trace:
+// its snapshots walk the whole page on every mouse step, which is not the board's own cost.
 import { defineConfig } from '@playwright/test';
 
 import base from './playwright.config';
@@ -9,4 +10,5 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   timeout: 300_000,
+  use: { ...base.use, trace: 'off', screenshot: 'off' },
 });
