@@ -1,10 +1,10 @@
 // The pen and line tools: the finger is captured and drawn on the UI thread, and the finished
 // stroke or line is handed to the editor once, when the finger lifts.
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedProps, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { BoardPoint, LineArrow } from '@/canvas';
@@ -13,6 +13,12 @@ import { arrowHeadPx, inkToBoard, linePath, penPath, penStep, surfaceOffset, tra
 import type { ScrollGestureRef } from './useEditorGestures';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+/**
+ * In the browser, a surface all but clear under the ink gives it a painted area that stays the
+ * same while the stroke grows, so each step repaints the ink instead of re-layering the board.
+ */
+const FIXED_BOUNDS = Platform.OS === 'web';
 
 /** How far past the window the drawing surface reaches, px. */
 const SURFACE_MARGIN = 100;
@@ -147,6 +153,7 @@ export function LiveInk({
           pointerEvents="none"
         >
           <Svg width={surfaceW} height={surfaceH}>
+            {FIXED_BOUNDS ? <Rect width="100%" height="100%" fill="#000" fillOpacity={0.004} /> : null}
             <AnimatedPath
               animatedProps={pathProps}
               stroke={color}
