@@ -40,11 +40,21 @@ test('draw, select, move, turn and undo on the board with the mouse', async ({ p
   await expect(page.getByTestId('chromeTurn')).toBeVisible();
   await expect(page.getByTestId('chromeResize')).toHaveCount(0);
 
-  await drag(page, centre(await box(page.getByTestId('chromeMove'))), {
-    x: centre(drawn).x + 80,
-    y: centre(drawn).y + 60,
-  });
+  // While the button is held the drawing and its frame follow the mouse; the board's items, and
+  // so the document, change once it lets go.
+  const ink = page.locator('[data-testid^="boardElement-"]').first();
+  const inkAtRest = await box(ink);
+  const handle = centre(await box(page.getByTestId('chromeMove')));
+  await page.mouse.move(handle.x, handle.y);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + 80, handle.y + 60, { steps: 12 });
+  await expect.poll(async () => Math.round((await box(ink)).x - inkAtRest.x)).toBe(80);
+  expect(Math.round(centre(await box(page.getByTestId('chromeMove'))).y - handle.y)).toBe(60);
+  expect((await box(item)).x).toBe(drawn.x);
+  await page.mouse.up();
   await expect.poll(async () => Math.round((await box(item)).x - drawn.x)).toBeGreaterThan(70);
+  // Where it was let go, not twice as far.
+  expect(Math.round((await box(ink)).x - inkAtRest.x)).toBe(80);
   const moved = await box(item);
   expect(moved.y - drawn.y).toBeGreaterThan(50);
   expect(moved.width).toBeCloseTo(drawn.width, 0);

@@ -26,7 +26,7 @@ import { useBoardZoom } from './useBoardZoom';
 import type { PageScroller } from './usePageScroller';
 import { ZoomControls } from './ZoomControls';
 import { ZoomViewport } from './ZoomViewport';
-import { useBoardImageSources, useBoardPaint } from './useBoardSources';
+import { boardElementProps, useBoardImageSources, useBoardPaint } from './useBoardSources';
 
 export type CanvasBoardProps = {
   doc: CanvasDoc;
@@ -113,20 +113,12 @@ export function CanvasBoard({ doc, scope, label, pageScroll }: CanvasBoardProps)
             testID="boardLayer"
           >
             {width > 0
-              ? doc.elements.map((element) => {
-                  const source = sources.get(element.id);
-                  return (
-                    <BoardElement
-                      key={element.id}
-                      element={element}
-                      scale={scale}
-                      paint={paint}
-                      onTextHeight={element.type === 'text' ? onTextHeight : undefined}
-                      image={source?.image}
-                      fullImage={source?.fullImage}
-                    />
-                  );
-                })
+              ? doc.elements.map((element) => (
+                  <BoardElement
+                    key={element.id}
+                    {...boardElementProps(element, { scale, paint, sources, onTextHeight })}
+                  />
+                ))
               : null}
           </View>
           {width > 0

@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 
 import {
+  type CanvasElement,
   boardFullImagePaths,
   boardThumbPaths,
   imageObject,
@@ -14,10 +15,31 @@ import {
 import { useTheme } from '@/components/theme';
 import { useSignedAssetUrls } from '@/queries';
 
-import type { BoardImageSource, BoardPaint } from './BoardElement';
+import type { BoardElementProps, BoardImageSource, BoardPaint } from './BoardElement';
 import { useBoardFonts } from './boardFonts';
 
-type BoardImageSources = Map<string, { image: BoardImageSource; fullImage?: BoardImageSource }>;
+export type BoardImageSources = Map<string, { image: BoardImageSource; fullImage?: BoardImageSource }>;
+
+/** What a board hands `BoardElement` for one of its elements. */
+export function boardElementProps(
+  element: CanvasElement,
+  board: {
+    scale: number;
+    paint: BoardPaint;
+    sources: BoardImageSources;
+    onTextHeight: (id: string, height: number) => void;
+  },
+): BoardElementProps {
+  const source = board.sources.get(element.id);
+  return {
+    element,
+    scale: board.scale,
+    paint: board.paint,
+    onTextHeight: element.type === 'text' ? board.onTextHeight : undefined,
+    image: source?.image,
+    fullImage: source?.fullImage,
+  };
+}
 
 /** Local files of images uploaded in this session, by asset id; shown instead of signed URLs. */
 type LocalImagePreviews = Readonly<Record<string, { thumb: string; full: string }>>;

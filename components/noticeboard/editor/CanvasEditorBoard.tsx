@@ -14,7 +14,6 @@ import {
   selectedElement,
   type BoardPoint,
 } from '@/canvas';
-import { BoardElement } from '@/components/canvas/BoardElement';
 import { useBoardImageSources, useBoardPaint } from '@/components/canvas/useBoardSources';
 import { ZoomViewport } from '@/components/canvas/ZoomViewport';
 import { useTheme } from '@/components/theme';
@@ -23,10 +22,11 @@ import { AltTextSheet, CaptionSheet } from './CaptionSheet';
 import { chromeLayout } from './chromeLayout';
 import { DatePickSheet } from './DatePickSheet';
 import { DotGrid } from './DotGrid';
+import { EditorElementLayer } from './EditorElementLayer';
 import { ItemsForScreenReader } from './ItemsForScreenReader';
 import { useEditorGestures, type ScrollGestureRef } from './useEditorGestures';
 import { LiveInk } from './LiveInk';
-import { SelectionChrome } from './SelectionChrome';
+import { LiveSelectionChrome } from './SelectionChrome';
 import { TextEditSheet } from './TextEditSheet';
 import type { CanvasEditorHandle } from './useCanvasEditor';
 
@@ -53,7 +53,7 @@ export function CanvasEditorBoard({ editor, scrollGesture, invalid = false }: Ca
   const chromeShown = selected !== null && state.editingId === null && !drawing;
   const layout = chromeShown && selected ? chromeLayout(selected, s, width, pageHeight) : null;
 
-  const { tap, gestures } = useEditorGestures(editor, layout, s, scrollGesture ?? null);
+  const { tap, gestures, live } = useEditorGestures(editor, layout, s, scrollGesture ?? null);
 
   const paint = useBoardPaint();
   const density = s * PixelRatio.get();
@@ -96,30 +96,21 @@ export function CanvasEditorBoard({ editor, scrollGesture, invalid = false }: Ca
             {width > 0 ? (
               <>
                 <DotGrid width={width} height={pageHeight} spacing={DOT_SPACING * s} color={colors.border} />
-                <View
-                  style={StyleSheet.absoluteFill}
-                  pointerEvents="none"
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
-                >
-                  {doc.elements.map((element) => {
-                    const source = sources.get(element.id);
-                    return (
-                      <BoardElement
-                        key={element.id}
-                        element={element}
-                        scale={s}
-                        paint={paint}
-                        onTextHeight={element.type === 'text' ? onTextHeight : undefined}
-                        image={source?.image}
-                        fullImage={source?.fullImage}
-                      />
-                    );
-                  })}
-                </View>
+                <EditorElementLayer
+                  elements={doc.elements}
+                  scale={s}
+                  paint={paint}
+                  sources={sources}
+                  onTextHeight={onTextHeight}
+                  liveId={chromeShown ? state.selectedId : null}
+                  live={live}
+                />
                 {!drawing && state.editingId === null ? <ItemsForScreenReader editor={editor} s={s} /> : null}
                 {chromeShown && selected && layout ? (
-                  <SelectionChrome
+                  <LiveSelectionChrome
+                    live={live}
+                    width={width}
+                    height={pageHeight}
                     el={selected}
                     s={s}
                     layout={layout}

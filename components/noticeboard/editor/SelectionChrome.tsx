@@ -2,10 +2,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 
 import { elementFrame, type CanvasElement } from '@/canvas';
 
 import {
+  chromeLayout,
   CORNER,
   CORNER_HIT,
   END_KNOB,
@@ -17,6 +19,7 @@ import {
   type ChromeLayout,
   type ViewPoint,
 } from './chromeLayout';
+import { useMoveStyle, useShownElement, type LiveGesture } from './liveGesture';
 
 export type SelectionChromeProps = {
   el: CanvasElement;
@@ -215,6 +218,26 @@ export function SelectionChrome(props: SelectionChromeProps) {
         />
       ) : null}
     </>
+  );
+}
+
+export type LiveSelectionChromeProps = SelectionChromeProps & {
+  live: LiveGesture;
+  /** The board sheet's size, px, inside which the handles are placed. */
+  width: number;
+  height: number;
+};
+
+/** The chrome of the selected element, following an open drag as the element does. */
+export function LiveSelectionChrome({ live, width, height, ...props }: LiveSelectionChromeProps) {
+  const shown = useShownElement(live, props.el);
+  const moveStyle = useMoveStyle(live);
+  const layout =
+    shown === props.el ? props.layout : (chromeLayout(shown, props.s, width, height) ?? props.layout);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, moveStyle]} pointerEvents="box-none">
+      <SelectionChrome {...props} el={shown} layout={layout} />
+    </Animated.View>
   );
 }
 

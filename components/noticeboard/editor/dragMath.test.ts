@@ -14,6 +14,7 @@ import {
   cornerAction,
   lineEndAction,
   moveAction,
+  moveRoom,
   turnAction,
   turnStart,
   widthAction,
@@ -41,6 +42,30 @@ test('a move travels the finger distance divided by the scale', () => {
     dx: 100,
     dy: -100,
   });
+});
+
+// The element follows the finger through a transform clamped to its room; where the reducer puts
+// it on release must be where it was shown.
+test.each([
+  ['in the open', text, { x: 60, y: -40 }],
+  ['past the left edge', text, { x: -400, y: 0 }],
+  ['past the right edge, turned', { ...text, rotation: 30 }, { x: 900, y: 10 }],
+  ['past the top', line, { x: 0, y: -500 }],
+  ['past the foot of the board', { ...text, y: 19800 }, { x: 0, y: 900 }],
+])('a move %s lands where its clamped transform showed it', (_name, element, finger) => {
+  const room = moveRoom(element, s)!;
+  const shown = {
+    x: Math.min(room.right, Math.max(room.left, finger.x)),
+    y: Math.min(room.down, Math.max(room.up, finger.y)),
+  };
+  const moved = after(drag(element, moveAction(element.id, at(0, 0), shown, s)), element.id);
+  expect(moved.x - element.x).toBeCloseTo(shown.x / s, 0);
+  expect(moved.y - element.y).toBeCloseTo(shown.y / s, 0);
+});
+
+test('an element with no room to move has no move room', () => {
+  expect(moveRoom({ ...text, w: 1200 }, s)).toBeNull();
+  expect(moveRoom(text, 0)).toBeNull();
 });
 
 test.each([

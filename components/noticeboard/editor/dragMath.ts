@@ -1,6 +1,9 @@
 // The transforms of the five one-finger drags, worked out from the finger's whole travel since
 // touch-down. Screen positions are view pixels; the results are editor actions in board units.
 import {
+  BOARD_MAX_HEIGHT,
+  BOARD_WIDTH,
+  elementBounds,
   elementCenter,
   rotatePoint,
   rotationToward,
@@ -27,12 +30,39 @@ export interface DragStart {
 
 export const EMPTY_DRAG: DragStart = { x: 0, y: 0, width: 0, cx: 0, cy: 0, below: false, ex: 0, ey: 0 };
 
+/** What a drag hands the editor: one element changed, from the drag's start. */
+export type DragAction = Extract<
+  EditorAction,
+  { type: 'move' | 'resizeWidth' | 'rotate' | 'resizeBox' | 'moveLineEnd' }
+>;
+
+/** How far, in view pixels, an element can move each way and stay on the board. */
+export interface MoveRoom {
+  left: number;
+  right: number;
+  up: number;
+  down: number;
+}
+
+/** The room of `element` at `s` pixels per unit; null when it cannot move at all. */
+export function moveRoom(element: CanvasElement | null | undefined, s: number): MoveRoom | null {
+  if (!element || !(s > 0)) return null;
+  const b = elementBounds(element);
+  const room = {
+    left: -b.minX * s,
+    right: (BOARD_WIDTH - b.maxX) * s,
+    up: -b.minY * s,
+    down: (BOARD_MAX_HEIGHT - b.maxY) * s,
+  };
+  return room.left <= room.right && room.up <= room.down ? room : null;
+}
+
 /** Travel in board units. */
 export function travel(drag: DragStart, finger: ViewPoint, s: number): { dx: number; dy: number } {
   return { dx: (finger.x - drag.x) / s, dy: (finger.y - drag.y) / s };
 }
 
-export function moveAction(id: string, drag: DragStart, finger: ViewPoint, s: number): EditorAction {
+export function moveAction(id: string, drag: DragStart, finger: ViewPoint, s: number): DragAction {
   return { type: 'move', id, ...travel(drag, finger, s) };
 }
 
@@ -41,7 +71,7 @@ export function widthAction(
   drag: DragStart,
   finger: ViewPoint,
   s: number,
-): EditorAction | null {
+): DragAction | null {
   if (element.type !== 'text') return null;
   const { dx, dy } = travel(drag, finger, s);
   return { type: 'resizeWidth', id: element.id, width: widthAfterHandleDrag(element, drag.width, dx, dy) };
@@ -61,12 +91,12 @@ export function turnStart(
   };
 }
 
-export function turnAction(id: string, drag: DragStart, finger: ViewPoint): EditorAction {
+export function turnAction(id: string, drag: DragStart, finger: ViewPoint): DragAction {
   const rotation = rotationToward({ x: drag.cx, y: drag.cy }, finger) + (drag.below ? 180 : 0);
   return { type: 'rotate', id, rotation, snap: 'magnetic' };
 }
 
-export function cornerAction(start: BoxElement, drag: DragStart, finger: ViewPoint, s: number): EditorAction {
+export function cornerAction(start: BoxElement, drag: DragStart, finger: ViewPoint, s: number): DragAction {
   const { dx, dy } = travel(drag, finger, s);
   const corner = rotatePoint(
     { x: start.x + start.w, y: start.y + start.h },
@@ -86,7 +116,7 @@ export function lineEndAction(
   drag: DragStart,
   finger: ViewPoint,
   s: number,
-): EditorAction {
+): DragAction {
   const { dx, dy } = travel(drag, finger, s);
   return { type: 'moveLineEnd', id, end, to: { x: drag.ex + dx, y: drag.ey + dy } };
 }

@@ -1,17 +1,25 @@
 /* eslint-disable react-hooks/refs -- gesture callbacks run after render and read the newest
    state, layout and scale through refs on purpose; the builders only store them. */
-// The board's tap and the five one-finger drags on the selection chrome. Callbacks run on the
-// logic thread and read the state of the last render through the controller's `latest`.
+// The board's tap and the five one-finger drags on the selection chrome. A drag shows its
+// progress live and changes the document once, when the finger lifts, as one undo step. The move
+// follows the finger on the UI thread; the others run on the logic thread and read the state of
+// the last render through the controller's `latest`.
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Gesture, type PanGesture } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import {
   editorDoc,
+  editorReducer,
+  findElement,
   hitTest,
   selectedElement,
   type BoardPoint,
   type CanvasDoc,
   type CanvasElement,
+  type EditorAction,
+  type EditorState,
   type FileElement,
   type ImageElement,
 } from '@/canvas';
@@ -21,17 +29,27 @@ import {
   EMPTY_DRAG,
   cornerAction,
   lineEndAction,
-  moveAction,
+  moveRoom,
   turnAction,
   turnStart,
   widthAction,
+  type DragAction,
   type DragStart,
+  type MoveRoom,
 } from './dragMath';
+import { useLiveGesture } from './liveGesture';
 import type { CanvasEditorHandle } from './useCanvasEditor';
 
 /** Within this many view pixels of an element a tap still picks it. */
 export const TOUCH_SLOP = 12;
 const MOVE_MIN_TRAVEL = 2;
+
+const BEGIN: EditorAction = { type: 'begin' };
+const COMMIT: EditorAction = { type: 'commit' };
+
+/** The element as the drag's action leaves it, worked out by the editor's own reducer. */
+const afterDrag = (state: EditorState, action: DragAction) =>
+  findElement(editorDoc(editorReducer(editorReducer(state, BEGIN), action)), action.id);
 
 /** The element a tap at `at` (board units) picks: exact first, then within the slop. */
 export function tapTarget(doc: CanvasDoc, at: BoardPoint, s: number): CanvasElement | null {
@@ -52,13 +70,23 @@ export function useEditorGestures(
 ) {
   const { dispatch } = editor;
   const { latest, openDatePicker, openCaption, openAlt } = editor.ui;
+  const live = useLiveGesture();
   // What gesture callbacks read: the newest layout and scale, set after every render.
   const chromeRef = useRef<ChromeLayout | null>(layout);
   const scaleRef = useRef(s);
+  // The move's worklet reads the selected element's room on the UI thread.
+  const room = useSharedValue<MoveRoom | null>(null);
+  const downX = useSharedValue(0);
+  const downY = useSharedValue(0);
+  const moving = useSharedValue(false);
+  const selected = selectedElement(editor.state);
   useLayoutEffect(() => {
     chromeRef.current = layout;
     scaleRef.current = s;
   });
+  useLayoutEffect(() => {
+    room.set(moveRoom(selected, s));
+  }, [room, selected, s]);
   const drag = useRef<DragStart>({ ...EMPTY_DRAG });
   const cornerStart = useRef<ImageElement | FileElement | null>(null);
 
@@ -87,6 +115,9 @@ export function useEditorGestures(
     () =>
       Gesture.Tap()
         .runOnJS(true)
+        // A drag on a handle is no tap, wherever it lets go: the handles stay where they were
+        // drawn until the drag ends, so the handle test alone cannot tell.
+        .maxDistance(TOUCH_SLOP)
         .withTestId('board-tap')
         .onEnd((e, success) => {
           if (success) onTap(e.x, e.y);
@@ -94,16 +125,87 @@ export function useEditorGestures(
     [onTap],
   );
 
+  /** The element as `action` would leave it, shown until the drag ends. */
+  const show = useCallback(
+    (action: DragAction) => {
+      const now = latest.current;
+      const from = findElement(editorDoc(now), action.id);
+      const next = afterDrag(now, action);
+      if (from && next) live.preview.set({ from, now: next });
+    },
+    [latest, live],
+  );
+
+  /** Ends a drag: its last action becomes one undo step, or nothing when it changes nothing. */
+  const finish = useCallback(
+    (action: DragAction | null) => {
+      const now = latest.current;
+      const before = action ? findElement(editorDoc(now), action.id) : undefined;
+      if (action && before && afterDrag(now, action) !== before) {
+        dispatch(BEGIN);
+        dispatch(action);
+        dispatch(COMMIT);
+      } else {
+        // Nothing is drawn again, so the travel goes now; otherwise the new position takes its place.
+        live.moveX.set(0);
+        live.moveY.set(0);
+      }
+      live.preview.set(null);
+    },
+    [dispatch, latest, live],
+  );
+
+  const finishMove = useCallback(
+    (x: number, y: number, success: boolean) => {
+      const scale = scaleRef.current;
+      const element = selectedElement(latest.current);
+      finish(
+        success && element && scale > 0
+          ? { type: 'move', id: element.id, dx: x / scale, dy: y / scale }
+          : null,
+      );
+    },
+    [finish, latest],
+  );
+
+  // The move runs as worklets: on a phone the element follows the finger on the UI thread.
+  const movePan = useMemo(() => {
+    const { moveX, moveY } = live;
+    const g = Gesture.Pan()
+      .maxPointers(1)
+      .minDistance(MOVE_MIN_TRAVEL)
+      .withTestId('chrome-move')
+      .onBegin((e) => {
+        downX.set(e.absoluteX);
+        downY.set(e.absoluteY);
+      })
+      .onStart(() => {
+        moving.set(room.get() !== null);
+      })
+      .onUpdate((e) => {
+        const r = room.get();
+        if (!moving.get() || !r) return;
+        moveX.set(Math.min(r.right, Math.max(r.left, e.absoluteX - downX.get())));
+        moveY.set(Math.min(r.down, Math.max(r.up, e.absoluteY - downY.get())));
+      })
+      .onFinalize((_e, success) => {
+        if (!moving.get()) return;
+        moving.set(false);
+        scheduleOnRN(finishMove, moveX.get(), moveY.get(), success);
+      });
+    return scrollGesture ? g.blocksExternalGesture(scrollGesture) : g;
+  }, [live, room, downX, downY, moving, finishMove, scrollGesture]);
+
   const gestures = useMemo(() => {
     // Callbacks go in as members of a record: the worklet plugin would otherwise take inline
     // callbacks for worklets and freeze the session state they share.
     const pan = (
       minDistance: number,
       onBegin: (finger: ViewPoint) => boolean,
-      onUpdate: (finger: ViewPoint) => void,
+      actionAt: (finger: ViewPoint) => DragAction | null,
       onEnd?: () => void,
     ): PanGesture => {
-      const session = { began: false };
+      const session: { began: boolean; action: DragAction | null } = { began: false, action: null };
       const on = {
         begin(e: Finger) {
           touchDown.x = e.absoluteX;
@@ -111,16 +213,22 @@ export function useEditorGestures(
         },
         start(e: Finger) {
           session.began = onBegin(screen(e));
-          if (session.began) dispatch({ type: 'begin' });
+          session.action = null;
         },
         update(e: Finger) {
-          if (session.began) onUpdate(screen(e));
+          if (!session.began) return;
+          const action = actionAt(screen(e));
+          if (!action) return;
+          session.action = action;
+          show(action);
         },
         finalize(_e: unknown, success: boolean) {
           if (!session.began) return;
           session.began = false;
           onEnd?.();
-          dispatch({ type: success ? 'commit' : 'cancel' });
+          const action = session.action;
+          session.action = null;
+          finish(success ? action : null);
         },
       };
       const g = Gesture.Pan()
@@ -145,15 +253,6 @@ export function useEditorGestures(
       return true;
     };
 
-    const movePan = pan(
-      MOVE_MIN_TRAVEL,
-      () => startAt(),
-      (finger) => {
-        const now = current();
-        if (now) dispatch(moveAction(now.element.id, drag.current, finger, now.scale));
-      },
-    ).withTestId('chrome-move');
-
     const widthPan = pan(
       0,
       () => {
@@ -162,8 +261,7 @@ export function useEditorGestures(
       },
       (finger) => {
         const now = current();
-        const action = now && widthAction(now.element, drag.current, finger, now.scale);
-        if (action) dispatch(action);
+        return now && widthAction(now.element, drag.current, finger, now.scale);
       },
     ).withTestId('chrome-width');
 
@@ -175,7 +273,7 @@ export function useEditorGestures(
       },
       (finger) => {
         const element = selectedElement(latest.current);
-        if (element) dispatch(turnAction(element.id, drag.current, finger));
+        return element ? turnAction(element.id, drag.current, finger) : null;
       },
     ).withTestId('chrome-turn');
 
@@ -189,7 +287,7 @@ export function useEditorGestures(
       (finger) => {
         const start = cornerStart.current;
         const scale = scaleRef.current;
-        if (start && scale > 0) dispatch(cornerAction(start, drag.current, finger, scale));
+        return start && scale > 0 ? cornerAction(start, drag.current, finger, scale) : null;
       },
       () => {
         cornerStart.current = null;
@@ -208,12 +306,12 @@ export function useEditorGestures(
         },
         (finger) => {
           const now = current();
-          if (now) dispatch(lineEndAction(now.element.id, end, drag.current, finger, now.scale));
+          return now && lineEndAction(now.element.id, end, drag.current, finger, now.scale);
         },
       ).withTestId(`chrome-${end}`);
 
     return { movePan, widthPan, turnPan, cornerPan, startPan: endPan('start'), endPan: endPan('end') };
-  }, [dispatch, latest, scrollGesture]);
+  }, [latest, scrollGesture, show, finish, movePan]);
 
-  return { tap, gestures };
+  return { tap, gestures, live };
 }
