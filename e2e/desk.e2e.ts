@@ -26,7 +26,7 @@ const card = (page: Page, title: string) => page.getByRole('link', { name: new R
 
 async function openDesk(page: Page, side: 'received' | 'sent' = 'received') {
   await page.goto('/desk');
-  await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Desk', exact: true })).toBeVisible();
   if (side === 'sent') await page.getByTestId('deskSide-sent').click();
 }
 
@@ -62,7 +62,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   const created = nextAlert(page);
   await page.getByTestId('deskCreateSubmit').click();
   expect(await created).toContain('Desk item created successfully');
-  await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Desk', exact: true })).toBeVisible();
   await page.getByTestId('deskSide-sent').click();
   await expect(card(page, 'Fix the gate')).toHaveAccessibleName(`Fix the gate, Pending, ${bob.firstName}`);
   await expectAccessible(page);
@@ -125,7 +125,7 @@ test('a desk item between two friends, from sending to restoring', async ({
   ).toBeVisible();
   await expectAccessible(bobPage);
   await bobPage.getByTestId('deleteConfirm').click();
-  await expect(bobPage.getByRole('heading', { name: 'Desk' })).toBeVisible();
+  await expect(bobPage.getByRole('heading', { name: 'Desk', exact: true })).toBeVisible();
   await expect(bobPage.getByText('No received items')).toBeVisible();
 
   // Alice sees it marked deleted, opens the notice once, and then it is gone from her list.
@@ -206,7 +206,7 @@ test('an item whose answer is lost on the way back is stored once and says "Succ
     });
     proxy.failNext({ method: 'POST', path: '/rest/v1/desk_items' }, 'resend');
     await page.getByTestId('deskCreateSubmit').click();
-    await expect(page.getByRole('heading', { name: 'Desk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Desk', exact: true })).toBeVisible();
     expect(
       proxy.forwarded.filter((r) => r.method === 'POST' && r.path === '/rest/v1/desk_items'),
     ).toHaveLength(2);
