@@ -24,6 +24,9 @@ const BUILD_ENV: Record<string, string> = {
   EXPO_PUBLIC_FOUNDER_URL: 'https://founder.example.test/story',
   // Serves the page of kit pieces that no screen shows yet.
   EXPO_PUBLIC_KIT_PREVIEW: '1',
+  // Tree shaken, as the web export is built for release (the export:web script).
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 /**

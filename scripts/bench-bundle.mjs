@@ -30,6 +30,10 @@ function exportBundle(platform, out) {
         EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
         // A cache of its own: Metro keeps build settings inside cached modules.
         TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), `quorvella-bundle-cache-${platform}-`)),
+        // The web export is tree shaken, as the export:web script builds it.
+        ...(platform === 'web'
+          ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+          : {}),
       },
     },
   );
