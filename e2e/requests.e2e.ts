@@ -174,7 +174,8 @@ test(`Home and every tab read their lists in a fixed number of requests, with ${
   for (const [name, visit] of visits) {
     await visit();
     await page.waitForTimeout(500);
-    const sent = requests.take();
-    expect(sent.length, `${name}: ${JSON.stringify(perPath(sent))}`).toBeLessThanOrEqual(3);
+    // Procedures are left out: the badges and the waiting rooms are polled on their own clock.
+    const tables = requests.take().filter((r) => !r.path.startsWith('rpc/'));
+    expect(tables.length, `${name}: ${JSON.stringify(perPath(tables))}`).toBeLessThanOrEqual(1);
   }
 });
