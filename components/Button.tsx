@@ -32,7 +32,8 @@ function buildVariantStyles(colors: ThemeColors): VariantStyles {
       colors.text,
     ),
     // White on red reads in both themes.
-    danger: make({ backgroundColor: colors.error }, '#FFFFFF'),
+    // White is too faint on the dark theme's brighter red; the foreground pair reads on both.
+    danger: make({ backgroundColor: colors.error }, colors.primaryForeground),
     outline: make(
       { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
       colors.text,
@@ -83,13 +84,7 @@ export function Button({
       {loading ? (
         <Spinner size="small" color={look.labelColor} testID={testID ? `${testID}Spinner` : undefined} />
       ) : (
-        <Text
-          style={[styles.label, look.label, disabled && styles.disabledLabel]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {title}
-        </Text>
+        <Text style={[styles.label, look.label, disabled && styles.disabledLabel]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -107,6 +102,7 @@ const styles = StyleSheet.create({
   },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
-  label: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  // A label wraps rather than being cut: a person must be able to read what the button does.
+  label: { flexShrink: 1, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   disabledLabel: { opacity: 0.7 },
 });

@@ -27,3 +27,25 @@ export function spokenName(...parts: (string | null | undefined | false)[]): str
  * same control ends with this.
  */
 export const TEXT_BREAK = ' ';
+
+/** The smallest touch area of a control, each way. */
+export const MIN_TOUCH = 44;
+
+/**
+ * A touch area of at least a finger's size, centring what it holds: a small mark sits inside a
+ * pressable this big rather than relying on hit slop, which the web build does not honour.
+ */
+export const TOUCH_AREA = {
+  minWidth: MIN_TOUCH,
+  minHeight: MIN_TOUCH,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * A text input inside a rounded field: the field's border shows the focus, since the browser's
+ * own outline around the bare input is square and sits inside the rounded box.
+ */
+export const FIELD_INPUT_NO_OUTLINE = { outlineWidth: 0 } as const;
+export const focusedFieldBorder = (focused: boolean, color: string) =>
+  focused ? { borderWidth: 2, borderColor: color, paddingHorizontal: 11 } : null;

@@ -36,11 +36,10 @@ describe('StandardHeader slots', () => {
     expect(styleOf('back')).toMatchObject({ width: 44, height: 44, borderRadius: 22 });
   });
 
-  it('keeps the title on one line between fixed-width slots, an empty one included', async () => {
+  it('lets a long title take a second line between fixed-width slots, an empty one included', async () => {
     await renderWithKit(<StandardHeader title={'A very long title '.repeat(10)} />);
     const title = screen.getByRole('heading');
-    expect(title.props.numberOfLines).toBe(1);
-    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(title.props.numberOfLines).toBe(2);
     for (const id of ['headerLeftSlot', 'headerRightSlot']) {
       expect(styleOf(id)).toMatchObject({ minWidth: 44, maxWidth: 120, flexShrink: 0 });
       expect(screen.getByTestId(id)).toBeEmptyElement();
@@ -105,18 +104,19 @@ describe('Button', () => {
     fireEvent.press(screen.getByTestId('btn'));
     expect(onPress).not.toHaveBeenCalled();
     expect(StyleSheet.flatten(screen.getByText('Send').props.style)).toMatchObject({ opacity: 0.7 });
-    expect(screen.getByText('Send').props.numberOfLines).toBe(1);
+    // A long label wraps instead of being cut.
+    expect(screen.getByText('Send').props.numberOfLines).toBeUndefined();
   });
 
   it.each(['light', 'dark'] as const)(
-    "danger in the %s theme: white label on that theme's error fill",
+    "danger in the %s theme: the theme's foreground label on its error fill",
     async (mode) => {
       await renderWithKit(<Button title="Delete" variant="danger" onPress={() => {}} testID="btn" />);
       await switchTheme(mode);
       const colors = currentColors();
       expect(colors).toBe(UI_CONFIG.THEME[mode]);
       expect(styleOf('btn').backgroundColor).toBe(colors.error);
-      expect(StyleSheet.flatten(screen.getByText('Delete').props.style).color).toBe('#FFFFFF');
+      expect(StyleSheet.flatten(screen.getByText('Delete').props.style).color).toBe(colors.primaryForeground);
     },
   );
 

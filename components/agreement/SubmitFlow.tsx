@@ -43,9 +43,12 @@ export function SubmitFlow(props: SubmitFlowProps) {
   const colors = useThemeColors();
   const panel = submitPanel(props);
   if (!panel) return null;
-  const color = colors[panel.role];
+  // The warning orange is too faint for text on its own tint; the warning pair is made for it.
+  const warning = panel.role === 'warning';
+  const color = warning ? colors.warningText : colors[panel.role];
+  const background = warning ? colors.warningBackground : `${color}15`;
   return (
-    <View style={[styles.row, { backgroundColor: `${color}15` }]} testID="submitFlow">
+    <View style={[styles.row, { backgroundColor: background }]} testID="submitFlow">
       {panel.icon === 'spinner' ? (
         <Spinner size="small" color={color} />
       ) : (

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import RegisterScreen from '@/routes/(auth)/register';
 
 import { captchaShown, cancelCaptcha, passCaptcha } from '../testing/captchaDriver';
-import { renderWithKit } from '../testing/renderWithKit';
+import { currentColors, renderWithKit } from '../testing/renderWithKit';
 import { keepCodeDigits, signUpProblem } from './authText';
 
 jest.mock('@/data/config', () => ({ ...jest.requireActual('@/data/config'), siteUrl: 'https://site.test' }));
@@ -204,7 +204,7 @@ describe('resending the code', () => {
     await resendWithCaptcha('resend-token');
     expect(mockAuth.resendVerificationEmail).toHaveBeenCalledWith(EMAIL, 'resend-token');
     expect(resendMessage()).toHaveTextContent('Verification email sent!');
-    expect(StyleSheet.flatten(resendMessage()!.props.style).color).toBe('#15803d');
+    expect(StyleSheet.flatten(resendMessage()!.props.style).color).toBe(currentColors().success);
     expect(resendLink()).toHaveTextContent('Resend in 60s');
     expect(resendLink()).toBeDisabled();
 
@@ -225,21 +225,23 @@ describe('resending the code', () => {
       'a refusal',
       () => Promise.resolve(refused('Email rate limit exceeded')),
       'Email rate limit exceeded',
-      '#dc2626',
+      'error',
     ],
     [
       'a refusal that mentions "sent"',
       () => Promise.resolve(refused('Code already sent')),
       'Code already sent',
-      '#15803d',
+      'success',
     ],
-    ['a thrown error without a message', () => Promise.reject({}), 'Failed to resend email', '#dc2626'],
+    ['a thrown error without a message', () => Promise.reject({}), 'Failed to resend email', 'error'],
   ])('on %s shows its message in its colour and starts no cooldown', async (_, result, shown, color) => {
     mockAuth.resendVerificationEmail.mockImplementation(result);
     await reachCodeStage();
     await resendWithCaptcha();
     expect(resendMessage()).toHaveTextContent(shown);
-    expect(StyleSheet.flatten(resendMessage()!.props.style).color).toBe(color);
+    expect(StyleSheet.flatten(resendMessage()!.props.style).color).toBe(
+      currentColors()[color as 'error' | 'success'],
+    );
     expect(resendLink()).toHaveTextContent("Didn't receive a code? Resend");
     expect(errorText()).toBeNull();
   });

@@ -1,17 +1,22 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { checkedState } from '../a11y';
-import { UI_CONFIG, useThemeColors } from '../theme';
+import { UI_CONFIG } from '../theme';
 
-type ChoiceButton<T extends string> = { value: T; label: string; background: string; accent: string };
+type ChoiceButton<T extends string> = {
+  value: T;
+  label: string;
+  background: string;
+  accent: string;
+  /** The label colour, readable on `background`. */
+  text: string;
+};
 
 type ChoiceButtonsProps<T extends string> = {
   options: readonly ChoiceButton<T>[];
   selected: string;
   onSelect: (value: T) => void;
   disabled?: boolean;
-  /** The label colour; the theme's text colour when absent. */
-  labelColor?: (option: ChoiceButton<T>) => string;
   testIDPrefix: string;
 };
 
@@ -21,10 +26,8 @@ export function ChoiceButtons<T extends string>({
   selected,
   onSelect,
   disabled = false,
-  labelColor,
   testIDPrefix,
 }: ChoiceButtonsProps<T>) {
-  const colors = useThemeColors();
   return (
     <View style={styles.row}>
       {options.map((option) => {
@@ -44,14 +47,7 @@ export function ChoiceButtons<T extends string>({
               disabled && styles.disabled,
             ]}
           >
-            <Text
-              style={[
-                styles.label,
-                { color: labelColor?.(option) ?? colors.text },
-                isSelected && styles.bold,
-              ]}
-              numberOfLines={1}
-            >
+            <Text style={[styles.label, { color: option.text }, isSelected && styles.bold]}>
               {option.label}
             </Text>
           </Pressable>
@@ -69,11 +65,14 @@ const styles = StyleSheet.create({
     minWidth: 72,
     borderWidth: 2,
     borderRadius: 8,
+    minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 6,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   disabled: { opacity: 0.6 },
-  label: { fontSize: 14 },
+  // Wraps in a narrow button instead of being cut.
+  label: { fontSize: 14, textAlign: 'center' },
   bold: { fontWeight: '700' },
 });

@@ -6,10 +6,10 @@ import type { DeskItemType } from '@/data';
 
 import { TextArea } from '../fields/TextArea';
 import { TitleInput } from '../fields/TitleInput';
-import { UI_CONFIG, useThemeColors } from '../theme';
+import { UI_CONFIG, useTheme, useThemeColors } from '../theme';
 import { ChoiceButtons } from './ChoiceButtons';
 import { DESCRIPTION_MAX, LOCATION_MAX } from './deskForm';
-import { DESK_TYPE_OPTIONS } from './deskTables';
+import { DESK_TYPE_OPTIONS, themedChoices } from './deskTables';
 
 /** A field's label, with a red asterisk when the field is required. */
 export function FieldLabel({ children, required = false }: { children: ReactNode; required?: boolean }) {
@@ -70,12 +70,13 @@ export function DeskItemFields({
   description: string;
   onDescription: (description: string) => void;
 }) {
+  const { resolvedTheme } = useTheme();
   return (
     <>
       <View>
         <FieldLabel required={typeRequired}>Type</FieldLabel>
         <ChoiceButtons
-          options={DESK_TYPE_OPTIONS}
+          options={themedChoices(DESK_TYPE_OPTIONS, resolvedTheme)}
           selected={type}
           onSelect={onType}
           testIDPrefix="deskType"

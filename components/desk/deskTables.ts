@@ -3,42 +3,64 @@ import type { DeskItemStatus, DeskItemType } from '@/data';
 
 import { TRAY_COLORS, type ResolvedTheme, type ThemeColors, type TrayBadgeColors } from '../theme';
 
-type DeskTypeOption = {
-  value: DeskItemType;
-  label: string;
-  background: string;
-  accent: string;
-  badgeText: string;
+type ChoiceColors = { background: string; accent: string; text: string };
+type Themed<T> = { light: T; dark: T };
+
+type DeskTypeOption = { value: DeskItemType; label: string; colors: Themed<ChoiceColors> };
+
+// The type's tray colours: pale fills with deep text in the light theme, deep fills with bright
+// text in the dark one.
+const trayChoice = (kind: 'task' | 'improvement' | 'other'): Themed<ChoiceColors> => {
+  const { stripe, light, dark } = TRAY_COLORS[kind];
+  return {
+    light: { background: light.bg, accent: stripe, text: light.text },
+    dark: { background: dark.bg, accent: stripe, text: dark.text },
+  };
 };
 
-/** Display order of the types; the same colours in both themes. */
+/** Display order of the types. */
 export const DESK_TYPE_OPTIONS: readonly DeskTypeOption[] = [
-  { value: 'task', label: 'Task', background: '#FFF7ED', accent: '#FB923C', badgeText: '#C2410C' },
-  {
-    value: 'improvement',
-    label: 'Improvement',
-    background: '#F0FDF4',
-    accent: '#4ADE80',
-    badgeText: '#166534',
-  },
-  { value: 'other', label: 'Other', background: '#EFF6FF', accent: '#60A5FA', badgeText: '#1E40AF' },
+  { value: 'task', label: 'Task', colors: trayChoice('task') },
+  { value: 'improvement', label: 'Improvement', colors: trayChoice('improvement') },
+  { value: 'other', label: 'Other', colors: trayChoice('other') },
 ];
 
-type DeskStatusOption = {
-  value: DeskItemStatus;
-  label: string;
-  background: string;
-  text: string;
-  accent: string;
-};
+type DeskStatusOption = { value: DeskItemStatus; label: string; colors: Themed<ChoiceColors> };
 
-/** Display order of the statuses; the same colours in both themes. */
+const statusColors = (accent: string, light: [string, string], dark: [string, string]) => ({
+  light: { background: light[0], text: light[1], accent },
+  dark: { background: dark[0], text: dark[1], accent },
+});
+
+/** Display order of the statuses. */
 export const DESK_STATUS_OPTIONS: readonly DeskStatusOption[] = [
-  { value: 'pending', label: 'Pending', background: '#FEF3C7', text: '#92400E', accent: '#F59E0B' },
-  { value: 'in_progress', label: 'In Progress', background: '#E0E7FF', text: '#3730A3', accent: '#6366F1' },
-  { value: 'completed', label: 'Completed', background: '#D1FAE5', text: '#065F46', accent: '#10B981' },
-  { value: 'rejected', label: 'Rejected', background: '#FEE2E2', text: '#991B1B', accent: '#EF4444' },
+  {
+    value: 'pending',
+    label: 'Pending',
+    colors: statusColors('#F59E0B', ['#FEF3C7', '#92400E'], ['#3A2E12', '#FCD34D']),
+  },
+  {
+    value: 'in_progress',
+    label: 'In Progress',
+    colors: statusColors('#6366F1', ['#E0E7FF', '#3730A3'], ['#1E1B4B', '#A5B4FC']),
+  },
+  {
+    value: 'completed',
+    label: 'Completed',
+    colors: statusColors('#10B981', ['#D1FAE5', '#065F46'], ['#06372A', '#6EE7B7']),
+  },
+  {
+    value: 'rejected',
+    label: 'Rejected',
+    colors: statusColors('#EF4444', ['#FEE2E2', '#991B1B'], ['#450A0A', '#FCA5A5']),
+  },
 ];
+
+/** The options as the choice buttons draw them in `theme`. */
+export const themedChoices = <T extends string>(
+  options: readonly { value: T; label: string; colors: Themed<ChoiceColors> }[],
+  theme: ResolvedTheme,
+) => options.map(({ value, label, colors }) => ({ value, label, ...colors[theme] }));
 
 /** A type outside the table takes the colours of "other". */
 export const typeOption = (type: string): DeskTypeOption =>

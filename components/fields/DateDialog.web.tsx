@@ -120,18 +120,18 @@ export function DateDialog({
 }
 
 const styles = StyleSheet.create({
+  // Rises from the bottom edge across the whole width, like the app's sheets: a small card in the
+  // middle sat over whatever was there (the notice editor's toolbar) with its pieces showing around it.
   layer: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    padding: UI_CONFIG.SPACING.LG,
   },
   card: {
-    minWidth: 280,
     gap: UI_CONFIG.SPACING.MD,
-    borderRadius: 12,
-    padding: UI_CONFIG.SPACING.MD,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: UI_CONFIG.SPACING.LG,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 8,

@@ -55,8 +55,7 @@ export function StandardHeader({
           ref={titleRef}
           tabIndex={focusTitle ? -1 : undefined}
           style={[styles.title, { color: colors.text }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          numberOfLines={2}
           {...SCREEN_TITLE}
         >
           {title}
@@ -71,7 +70,8 @@ export function StandardHeader({
 
 const styles = StyleSheet.create({
   row: {
-    height: 64,
+    minHeight: 64,
+    gap: UI_CONFIG.SPACING.SM,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: UI_CONFIG.SPACING.MD,
@@ -79,5 +79,6 @@ const styles = StyleSheet.create({
   },
   // Equal minimum widths keep the title centred when one side is empty.
   slot: { minWidth: 44, maxWidth: 120, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 24, fontWeight: '700' },
+  // A long title takes a second line rather than being cut.
+  title: { flex: 1, textAlign: 'center', fontSize: 24, lineHeight: 28, fontWeight: '700' },
 });

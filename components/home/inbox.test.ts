@@ -142,13 +142,13 @@ test.each([
   [
     'an unseen agreement',
     agreementRows([agreement('a', { title: 'Rent' })], ME)[0]!,
-    'Rent · Fine by me, with Ann, Agreement, unseen',
+    'Agreement: Rent · Fine by me, with Ann, unseen',
   ],
   [
     'a seen notice without text',
     noticeRows([notice('n', { title: 'Fair', viewer_seen_at: '2026-12-21T00:00:00Z' })])[0]!,
-    'Fair, from Ann, Noticeboard',
+    'Noticeboard: Fair, from Ann',
   ],
-])('%s is announced with every text it shows, in order', (_name, row, label) => {
+])('%s is announced by its kind, then every text it shows', (_name, row, label) => {
   expect(inboxRowLabel(row)).toBe(label);
 });

@@ -108,9 +108,13 @@ export function agreementRows(
  * What a row is announced as: every text it shows, in the order it shows them, so a person can say
  * what they see; then whether it is new.
  */
+/**
+ * "Improvement: <title>, from <name>, unseen": the kind first, then what the row shows. A row that
+ * shows a line of text after its title says it there too, so the name holds every text on show.
+ */
 export function inboxRowLabel(row: InboxRow): string {
   const titleLine = row.description ? `${row.title} · ${row.description}` : row.title;
-  return spokenName(titleLine, row.subtitle, row.typeLabel, row.unseen && 'unseen');
+  return spokenName(`${row.typeLabel}: ${titleLine}`, row.subtitle, row.unseen && 'unseen');
 }
 
 // Array sort is stable, so equal times keep the order of the sources and of each list.

@@ -29,7 +29,7 @@ export function creatorName(notice: Pick<NoticeboardWithViewers, 'creator'>): st
 
 export const DELETED_BADGE = {
   light: { text: '#FF3B30', background: '#FFE6E6' },
-  dark: { text: '#FF453A', background: '#4A2020' },
+  dark: { text: '#FF6961', background: '#4A2020' },
 } as const;
 
 export function NoticeboardCard({ noticeboard, showEditButton, isUnseen }: NoticeboardCardProps) {

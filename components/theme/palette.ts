@@ -75,7 +75,8 @@ const DARK: ThemeColors = Object.freeze({
   secondary: '#A3A3A3',
   success: '#32D74B',
   warning: '#FF9F0A',
-  error: '#FF453A',
+  // Bright enough for text on the dark error fill.
+  error: '#FF6961',
   errorLight: '#4A2020',
   errorBackground: '#4A2020',
   warningText: '#FFD60A',

@@ -23,9 +23,6 @@ import { useCodeSends } from '@/components/auth/useCodeSends';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { useAuthContext } from '@/data/auth';
 
-const RESEND_GREEN = '#15803d';
-const RESEND_RED = '#dc2626';
-
 function signUpErrorText(message: string): string {
   if (message.includes('Database error finding user') || message.includes('already registered')) {
     return 'An account with this email already exists. Please log in instead.';
@@ -117,7 +114,8 @@ export default function RegisterScreen() {
         cooldown={sends.cooldown}
         onResend={sends.onResend}
         resendMessage={sends.resendMessage}
-        colors={{ link: RESEND_GREEN, sent: RESEND_GREEN, failed: RESEND_RED }}
+        // The theme's own pair, readable in the dark theme too.
+        colors={{ link: colors.success, sent: colors.success, failed: colors.error }}
         testIDPrefix="register"
       />
     </>

@@ -103,7 +103,7 @@ export default function DeleteAccountScreen() {
             enabled ? { backgroundColor: colors.error } : [styles.off, { backgroundColor: colors.card }],
           ]}
         >
-          <Text style={[styles.buttonText, { color: enabled ? '#FFFFFF' : colors.error }]}>
+          <Text style={[styles.buttonText, { color: enabled ? colors.primaryForeground : colors.error }]}>
             {deleting ? 'Deleting…' : 'Delete my account'}
           </Text>
         </Pressable>

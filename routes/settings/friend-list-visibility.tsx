@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   DEFAULT_APPEARANCE_IN_FRIENDS_LISTS,
@@ -46,35 +46,39 @@ export default function FriendListVisibilityScreen() {
   return (
     <ScreenWrapper disableBottomSafeArea testID="friendListVisibilityScreen">
       <StandardHeader title="Friends list privacy" leftButton={backButtonTo('/settings')} />
-      <Text style={[styles.intro, { color: colors.textSecondary }]}>{INTRO}</Text>
-      <SettingsSection label="Who can see your friends list">
-        <OptionList
-          options={[...FRIENDS_VISIBILITY_OPTIONS]}
-          selectedValue={visibility}
-          onSelect={chooseVisibility}
-          pendingValue={visibilityWrite.isPending ? visibilityWrite.variables?.visibility : undefined}
-          disabled={disabled}
-          testIDPrefix="visibility"
-        />
-      </SettingsSection>
-      <SettingsSection label="Where you appear in others' lists">
-        <OptionList
-          options={[...FRIENDS_APPEARANCE_OPTIONS]}
-          selectedValue={appearance}
-          onSelect={chooseAppearance}
-          pendingValue={appearanceWrite.isPending ? appearanceWrite.variables?.value : undefined}
-          disabled={disabled}
-          testIDPrefix="appearance"
-        />
-      </SettingsSection>
-      <Text style={[styles.summary, { color: colors.textSecondary }]} testID="privacySummary">
-        {buildFriendsPrivacyPreview(visibility, appearance)}
-      </Text>
+      <View style={styles.body}>
+        <Text style={[styles.intro, { color: colors.textSecondary }]}>{INTRO}</Text>
+        <SettingsSection label="Who can see your friends list">
+          <OptionList
+            options={[...FRIENDS_VISIBILITY_OPTIONS]}
+            selectedValue={visibility}
+            onSelect={chooseVisibility}
+            pendingValue={visibilityWrite.isPending ? visibilityWrite.variables?.visibility : undefined}
+            disabled={disabled}
+            testIDPrefix="visibility"
+          />
+        </SettingsSection>
+        <SettingsSection label="Where you appear in others' lists">
+          <OptionList
+            options={[...FRIENDS_APPEARANCE_OPTIONS]}
+            selectedValue={appearance}
+            onSelect={chooseAppearance}
+            pendingValue={appearanceWrite.isPending ? appearanceWrite.variables?.value : undefined}
+            disabled={disabled}
+            testIDPrefix="appearance"
+          />
+        </SettingsSection>
+        <Text style={[styles.summary, { color: colors.textSecondary }]} testID="privacySummary">
+          {buildFriendsPrivacyPreview(visibility, appearance)}
+        </Text>
+      </View>
     </ScreenWrapper>
   );
 }
 
 const styles = StyleSheet.create({
-  intro: { paddingHorizontal: UI_CONFIG.SPACING.MD, paddingVertical: UI_CONFIG.SPACING.SM },
-  summary: { fontSize: 12, fontStyle: 'italic', padding: UI_CONFIG.SPACING.MD },
+  // The same side margins as the other settings pages.
+  body: { padding: UI_CONFIG.SPACING.MD },
+  intro: { paddingBottom: UI_CONFIG.SPACING.MD },
+  summary: { fontSize: 12, fontStyle: 'italic' },
 });

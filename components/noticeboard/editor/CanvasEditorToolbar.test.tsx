@@ -172,12 +172,14 @@ test('the arrowhead button cycles none, end, both and back; a line with only a s
 test.each([
   ['d1', 'Change date', 'openDatePicker'],
   ['f1', 'Edit caption', 'openCaption'],
-  ['i1', 'Describe image', 'openAlt'],
+  ['i1', 'Describe image (ALT)', 'openAlt'],
 ] as const)(
   'with %s selected only "%s" of the element buttons shows, and opens its sheet',
   async (id, label, fn) => {
     await renderWithKit(<Harness initial={stateWith({ type: 'select', id })} />);
-    const shown = ['Change date', 'Edit caption', 'Describe image'].filter((l) => screen.queryByLabelText(l));
+    const shown = ['Change date', 'Edit caption', 'Describe image (ALT)'].filter((l) =>
+      screen.queryByLabelText(l),
+    );
     expect(shown).toEqual([label]);
     press(label);
     expect(ui[fn]).toHaveBeenCalledWith(id);

@@ -86,7 +86,6 @@ function ToolButton(props: {
     <Pressable
       onPress={props.onPress}
       disabled={disabled}
-      hitSlop={2}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled, selected: active }}
@@ -196,7 +195,8 @@ export function CanvasToolbar(props: CanvasToolbarProps) {
           ) : null}
           {pickers.altId ? (
             <ToolButton
-              label="Describe image"
+              // The name carries the text the button shows.
+              label="Describe image (ALT)"
               onPress={() => props.onDescribeImage(pickers.altId!)}
               testID="toolDescribeImage"
             >
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   },
   group: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 2 },
-  button: { width: 34, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   alt: { fontSize: 12, fontWeight: '800' },
 });

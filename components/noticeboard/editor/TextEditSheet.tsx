@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEXT_SIZES, canvasColorHex, type CanvasColor, type TextElement } from '@/canvas';
 import { boardFontFamily } from '@/components/canvas';
+import { TOUCH_AREA } from '@/components/a11y';
 import { UI_CONFIG, useTheme } from '@/components/theme';
 
 import { ColorSwatches, SizeOptions } from './pickerControls';
@@ -39,7 +40,7 @@ export function TextEditSheet({
   const { colors, resolvedTheme } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={element !== null} animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={element !== null} animationType="slide" onRequestClose={onCancel} aria-label="Text">
       {element ? (
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -52,7 +53,7 @@ export function TextEditSheet({
           <View style={[styles.header, { borderBottomColor: colors.border }]}>
             <Pressable
               onPress={onCancel}
-              hitSlop={8}
+              style={TOUCH_AREA}
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               testID="textEditCancel"
@@ -64,7 +65,7 @@ export function TextEditSheet({
             </Text>
             <Pressable
               onPress={onDone}
-              hitSlop={8}
+              style={TOUCH_AREA}
               accessibilityRole="button"
               accessibilityLabel="Done"
               testID="textEditDone"

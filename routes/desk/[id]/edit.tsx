@@ -8,8 +8,8 @@ import { ChoiceButtons } from '@/components/desk/ChoiceButtons';
 import { DeskItemFallback } from '@/components/desk/DeskItemFallback';
 import { DeskItemFields, FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { changedDate, singleParam, titleError } from '@/components/desk/deskForm';
-import { DESK_STATUS_OPTIONS, typeOption } from '@/components/desk/deskTables';
-import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { DESK_STATUS_OPTIONS, themedChoices, typeOption } from '@/components/desk/deskTables';
+import { UI_CONFIG, useTheme } from '@/components/theme';
 import { backTo } from '@/components/goBack';
 import {
   getFullName,
@@ -85,7 +85,7 @@ function useItemForm(item: DeskItemRow | undefined) {
 }
 
 export default function EditDeskItemScreen() {
-  const colors = useThemeColors();
+  const { colors, resolvedTheme } = useTheme();
   const { user } = useAuthContext();
   const id = singleParam(useLocalSearchParams<{ id?: string }>().id);
   const query = useDeskItemQuery(id);
@@ -171,7 +171,9 @@ export default function EditDeskItemScreen() {
           </View>
         ) : null}
         <View style={[styles.toCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <View style={[styles.stripe, { backgroundColor: typeOption(form.type).accent }]} />
+          <View
+            style={[styles.stripe, { backgroundColor: typeOption(form.type).colors[resolvedTheme].accent }]}
+          />
           <Text style={{ color: colors.text }} numberOfLines={1}>
             {`To: ${getFullName(receiver)} (@${receiver?.username ?? ''})`}
           </Text>
@@ -192,7 +194,7 @@ export default function EditDeskItemScreen() {
           <View>
             <FieldLabel>Status</FieldLabel>
             <ChoiceButtons
-              options={DESK_STATUS_OPTIONS}
+              options={themedChoices(DESK_STATUS_OPTIONS, resolvedTheme)}
               selected={form.status}
               onSelect={(v) => change('status', v)}
               testIDPrefix="deskStatus"

@@ -18,9 +18,15 @@ import { DeleteDeskItemDialog } from '@/components/desk/DeleteDeskItemDialog';
 import { DeskItemFallback } from '@/components/desk/DeskItemFallback';
 import { ReportSheet } from '@/components/people';
 import { singleParam } from '@/components/desk/deskForm';
-import { DESK_STATUS_OPTIONS, formatDeskDate, statusOption, typeOption } from '@/components/desk/deskTables';
+import {
+  DESK_STATUS_OPTIONS,
+  formatDeskDate,
+  statusOption,
+  themedChoices,
+  typeOption,
+} from '@/components/desk/deskTables';
 import { Icon, type IconName } from '@/components/icons';
-import { UI_CONFIG, useThemeColors } from '@/components/theme';
+import { UI_CONFIG, useTheme, useThemeColors } from '@/components/theme';
 import { backTo } from '@/components/goBack';
 import {
   getFullName,
@@ -248,10 +254,10 @@ export default function DeskItemDetailScreen() {
 
 /** The item itself: its type and status, title, details, description and the two people. */
 function ItemCard({ item }: { item: DeskItemRow }) {
-  const colors = useThemeColors();
-  const type = typeOption(item.type);
+  const { colors, resolvedTheme } = useTheme();
+  const type = typeOption(item.type).colors[resolvedTheme];
   const shownStatus = statusOption(item.status);
-  const pending = DESK_STATUS_OPTIONS[0]!;
+  const statusColors = (shownStatus ?? DESK_STATUS_OPTIONS[0]!).colors[resolvedTheme];
   const typeLabel = item.type ? item.type.charAt(0).toUpperCase() + item.type.slice(1) : '';
   const details: [IconName, string][] = [];
   if (item.location) details.push(['location-outline', item.location]);
@@ -262,18 +268,12 @@ function ItemCard({ item }: { item: DeskItemRow }) {
     <Card>
       <View style={styles.badges}>
         <View style={[styles.badge, { backgroundColor: type.background, borderColor: type.accent }]}>
-          <Text style={[styles.badgeText, { color: type.badgeText }]}>{typeLabel}</Text>
+          <Text style={[styles.badgeText, { color: type.text }]}>{typeLabel}</Text>
         </View>
         <View
-          style={[
-            styles.badge,
-            { backgroundColor: (shownStatus ?? pending).background, borderColor: 'transparent' },
-          ]}
+          style={[styles.badge, { backgroundColor: statusColors.background, borderColor: 'transparent' }]}
         >
-          <Text
-            style={[styles.badgeText, { color: (shownStatus ?? pending).text }]}
-            testID="deskItemStatusBadge"
-          >
+          <Text style={[styles.badgeText, { color: statusColors.text }]} testID="deskItemStatusBadge">
             {shownStatus?.label ?? item.status}
           </Text>
         </View>
@@ -311,7 +311,7 @@ function ItemCard({ item }: { item: DeskItemRow }) {
 
 /** The receiver's status buttons. */
 function StatusPicker({ item }: { item: DeskItemRow }) {
-  const colors = useThemeColors();
+  const { colors, resolvedTheme } = useTheme();
   const status = useUpdateDeskItemStatusMutation();
   const setStatus = (value: DeskItemStatus) => {
     if (value !== item.status) status.mutate({ itemId: item.id, status: value });
@@ -322,11 +322,10 @@ function StatusPicker({ item }: { item: DeskItemRow }) {
         {(isSelfItem(item) ? 'Update Status' : 'Update Status (as receiver)').toUpperCase()}
       </Text>
       <ChoiceButtons
-        options={DESK_STATUS_OPTIONS}
+        options={themedChoices(DESK_STATUS_OPTIONS, resolvedTheme)}
         selected={item.status}
         onSelect={setStatus}
         disabled={status.isPending}
-        labelColor={(option) => DESK_STATUS_OPTIONS.find((o) => o.value === option.value)!.text}
         testIDPrefix="deskStatus"
       />
       {status.isPending ? <Spinner size="small" color={colors.primary} /> : null}
