@@ -44,9 +44,18 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     backgroundColor: LIGHT_BACKGROUND,
+    icon: './assets/images/icon.png',
     platforms: ['android', 'web'],
-    android: { package: 'com.quorvella.app', blockedPermissions: BLOCKED_PERMISSIONS },
-    web: { bundler: 'metro', output: 'single' },
+    android: {
+      package: 'com.quorvella.app',
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // The launcher's own icon: the mark on the primary colour, each layer an image of its own.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon-foreground.png',
+        backgroundImage: './assets/images/adaptive-icon-background.png',
+      },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
     plugins: [
       ['expo-router', { root: './routes' }],
       [

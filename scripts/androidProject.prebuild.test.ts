@@ -197,3 +197,22 @@ test('notifications carry the app icon and the fonts are built in', () => {
   expect(fs.existsSync(main('res', 'font', 'xml_space_mono.xml'))).toBe(true);
   expect(fs.existsSync(main('assets', 'fonts', 'FontAwesome.ttf'))).toBe(true);
 });
+
+test('the launcher shows the app’s own adaptive icon, both layers made from its images', async () => {
+  const application = children(manifest.manifest, 'application')[0]!;
+  expect(attr(application, 'android:icon')).toBe('@mipmap/ic_launcher');
+  expect(attr(application, 'android:roundIcon')).toBe('@mipmap/ic_launcher_round');
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = (await readXml(main('res', 'mipmap-anydpi-v26', `${name}.xml`)))['adaptive-icon'];
+    const layer = (kind: string) => attr(children(adaptive, kind)[0]!, 'android:drawable');
+    expect(layer('foreground')).toBe('@mipmap/ic_launcher_foreground');
+    // An image, not the template's plain colour.
+    expect(layer('background')).toBe('@mipmap/ic_launcher_background');
+  }
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    const files = fs.readdirSync(main('res', `mipmap-${density}`));
+    for (const layer of ['ic_launcher_foreground', 'ic_launcher_background']) {
+      expect(files.some((file) => file.startsWith(`${layer}.`))).toBe(true);
+    }
+  }
+});
