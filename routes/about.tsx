@@ -110,12 +110,16 @@ export default function AboutScreen() {
           <Text style={[styles.heading, text]}>Contact</Text>
           <Link
             href={external(`mailto:${CONTACT_EMAIL}`)}
-            style={[link, styles.underline]}
+            style={[link, styles.underline, styles.blockLink]}
             testID="aboutContactEmail"
           >
             {CONTACT_EMAIL}
           </Link>
-          <Link href={external(CONTACT_URL)} style={[link, styles.underline]} testID="aboutContactUrl">
+          <Link
+            href={external(CONTACT_URL)}
+            style={[link, styles.underline, styles.blockLink]}
+            testID="aboutContactUrl"
+          >
             {CONTACT_URL}
           </Link>
         </AboutCard>
@@ -157,6 +161,8 @@ const styles = StyleSheet.create({
   paragraph: { fontSize: 15, lineHeight: 22 },
   italic: { fontStyle: 'italic' },
   link: { fontSize: 15 },
+  // A link on a line of its own is a finger's height.
+  blockLink: { paddingVertical: 14 },
   underline: { textDecorationLine: 'underline' },
   entry: { gap: UI_CONFIG.SPACING.XS, paddingTop: UI_CONFIG.SPACING.SM },
   entryTitle: { fontSize: 15, fontWeight: '600' },

@@ -9,6 +9,7 @@ import { UserCard } from '@/components/people';
 import { Icon } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { profilePath, pushPath } from '@/components/people/nav';
+import { TOUCH_AREA } from '@/components/a11y';
 import { backTo } from '@/components/goBack';
 
 const MIN_SEARCH = 3;
@@ -51,7 +52,7 @@ export default function SearchScreen() {
         <View style={styles.field}>
           <SearchInput value={text} onChangeText={setText} placeholder="Search users..." autoFocus />
         </View>
-        <Pressable onPress={backTo('/')} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={backTo('/')} accessibilityRole="button" style={TOUCH_AREA}>
           <Text style={{ color: colors.primary, fontSize: 16 }}>Cancel</Text>
         </Pressable>
       </View>

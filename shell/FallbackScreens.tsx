@@ -9,7 +9,8 @@ export function NotFoundScreen() {
   const colors = useThemeColors();
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
+      {/* The stack's small back arrow is no finger's size; the link below leads home. */}
+      <Stack.Screen options={{ title: 'Oops!', headerBackVisible: false, headerLeft: () => null }} />
       <View
         {...MAIN_LANDMARK}
         testID="notFoundScreen"

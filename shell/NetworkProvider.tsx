@@ -119,7 +119,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#92400e',
   },
   text: { fontSize: 14, color: '#fef3c7' },
-  button: { borderRadius: 4, backgroundColor: '#fef3c7', paddingHorizontal: 10, paddingVertical: 4 },
+  button: {
+    borderRadius: 4,
+    backgroundColor: '#fef3c7',
+    paddingHorizontal: 12,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+  },
   buttonDisabled: { opacity: 0.6 },
   buttonLabel: { fontSize: 13, fontWeight: '600', color: '#92400e' },
 });

@@ -71,7 +71,14 @@ const styles = StyleSheet.create({
   initials: { fontWeight: '700' },
   lines: { flex: 1 },
   name: { fontSize: 16, fontWeight: '600' },
-  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, minWidth: 72, alignItems: 'center' },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    minWidth: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   buttonLabel: { fontWeight: '600' },
 });

@@ -106,7 +106,6 @@ export function PasswordField({
         accessibilityRole="button"
         accessibilityLabel={shown ? `Hide ${placeholder.toLowerCase()}` : `Show ${placeholder.toLowerCase()}`}
         accessibilityState={{ disabled: busy, checked: shown }}
-        hitSlop={8}
         style={[styles.eye, busy && styles.dimmed]}
         testID={`${testID}Toggle`}
       >
@@ -291,9 +290,11 @@ export function TextLink({
       accessibilityRole="link"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      hitSlop={6}
       testID={testID}
-      style={({ pressed }) => [disabled ? styles.halfDimmed : pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.linkTouch,
+        disabled ? styles.halfDimmed : pressed ? styles.pressed : null,
+      ]}
     >
       <Text style={[styles.link, { color: color ?? colors.text }, underline && styles.underline]}>
         {label}
@@ -362,7 +363,6 @@ export function AuthFooter() {
                 onPress={() => router.push(href(link.path))}
                 accessibilityRole="link"
                 accessibilityLabel={link.label}
-                hitSlop={6}
                 style={styles.footerLink}
                 testID={link.testID}
               >
@@ -400,13 +400,21 @@ const styles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: 48 },
-  eye: { position: 'absolute', right: 12, padding: 4 },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.6 },
   halfDimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   code: { textAlign: 'center', fontSize: 28, letterSpacing: 12, fontWeight: '600' },
   mark: { width: '60%', height: 40, alignSelf: 'center', marginTop: UI_CONFIG.SPACING.MD },
   link: { fontSize: 15, fontWeight: '500' },
+  linkTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   underline: { textDecorationLine: 'underline' },
   back: { flexDirection: 'row' },
   centredRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
@@ -419,6 +427,6 @@ const styles = StyleSheet.create({
   },
   footerRow: { flexDirection: 'row', alignItems: 'center' },
   // The web has no hit slop: the link itself is a target large enough to tap.
-  footerLink: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
+  footerLink: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   small: { fontSize: 13 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SwitchRow, TextArea, TitleInput } from '@/components';
 import { Badge } from '@/components/agreement/Badge';
 import { Icon } from '@/components/icons';
+import { TOUCH_AREA } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 
 import { DESCRIPTION_MAX, ELEMENT_MAX, ELEMENTS_MAX, TITLE_MAX, type BlueprintForm } from './blueprintForm';
@@ -69,7 +70,7 @@ export function BlueprintFields({ form }: { form: BlueprintForm }) {
               onPress={() => form.removeRow(index)}
               accessibilityRole="button"
               accessibilityLabel={`Remove element ${index + 1}`}
-              hitSlop={8}
+              style={TOUCH_AREA}
               testID={`blueprintElementRemove${index}`}
             >
               <Icon name="close" size={20} color={colors.textSecondary} />
@@ -134,6 +135,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderStyle: 'dashed',
     borderRadius: 8,
+    minHeight: 44,
     paddingVertical: 10,
   },
   addLabel: { fontSize: 14, fontWeight: '600' },

@@ -90,7 +90,6 @@ export function ImageViewerModal({ scope, image, thumbUri, onClose }: ImageViewe
         ) : null}
         <Pressable
           onPress={onClose}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Close"
           style={({ pressed }) => [
@@ -115,9 +114,9 @@ const styles = StyleSheet.create({
   spinner: { position: 'absolute', left: 0, right: 0 },
   close: {
     position: 'absolute',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: 'rgba(255,255,255,0.14)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../icons';
 
@@ -22,21 +22,29 @@ export function ExpandButton({
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={6}
       accessibilityRole="button"
       {...rest}
-      style={({ pressed }) => [styles.button, { backgroundColor, borderColor }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.touch, pressed && styles.pressed]}
     >
-      <Icon name="expand-outline" size={16} color={iconColor} />
+      <View style={[styles.button, { backgroundColor, borderColor }]}>
+        <Icon name="expand-outline" size={16} color={iconColor} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  // A finger-sized area around the small box, which stays where it was.
+  touch: {
     position: 'absolute',
-    top: 8,
-    right: 8,
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  button: {
     width: 28,
     height: 28,
     borderRadius: 6,

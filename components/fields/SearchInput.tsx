@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../icons';
+import { FIELD_INPUT_NO_OUTLINE, focusedFieldBorder, TOUCH_AREA } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
 export type SearchInputProps = {
@@ -19,8 +21,15 @@ export function SearchInput({
   testID = 'searchInput',
 }: SearchInputProps) {
   const colors = useThemeColors();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, { backgroundColor: colors.inputBackground }]}>
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: colors.inputBackground },
+        focusedFieldBorder(focused, colors.primary),
+      ]}
+    >
       <Icon name="search" size={20} color={colors.inputPlaceholder} />
       <TextInput
         value={value}
@@ -32,13 +41,15 @@ export function SearchInput({
         autoCorrect={false}
         accessibilityLabel={placeholder}
         testID={testID}
-        style={[styles.input, { color: colors.text }]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, FIELD_INPUT_NO_OUTLINE, { color: colors.text }]}
       />
       {value ? (
         <Pressable
           // The screen owns the text: clearing only reports the empty value.
           onPress={() => onChangeText('')}
-          hitSlop={8}
+          style={styles.clear}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
           testID={`${testID}Clear`}
@@ -60,4 +71,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
+  // A finger-sized area reaching the field's end.
+  clear: { ...TOUCH_AREA, marginRight: -12 },
 });

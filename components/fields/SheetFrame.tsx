@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, Vie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../icons';
+import { TOUCH_AREA } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
 type SheetFrameProps = {
@@ -31,7 +32,7 @@ export function SheetFrame({ layout, visible, title, onClose, children, testID }
       </Text>
       <Pressable
         onPress={onClose}
-        hitSlop={screen ? 8 : 10}
+        style={TOUCH_AREA}
         accessibilityRole="button"
         // A bottom sheet's body can end in a Close button of its own, so its cross is named apart.
         accessibilityLabel={screen ? 'Close' : 'Close sheet'}

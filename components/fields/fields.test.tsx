@@ -52,10 +52,13 @@ describe('TextDisplay', () => {
     expect(flatStyle(scroller)).toMatchObject({ maxHeight: 120 });
     expect(scroller.props.showsVerticalScrollIndicator).toBe(true);
     expect(within(scroller).queryByTestId('textDisplayExpand')).toBeNull();
+    // A finger-sized touch area in the corner, around the small box.
     expect(flatStyle(screen.getByTestId('textDisplayExpand'))).toMatchObject({
       position: 'absolute',
-      top: 8,
-      right: 8,
+      top: 0,
+      right: 0,
+      width: 44,
+      height: 44,
     });
   });
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { TOUCH_AREA } from '../a11y';
 import { useThemeColors } from '../theme';
 
 export type HeaderTextButtonProps = {
@@ -8,8 +9,6 @@ export type HeaderTextButtonProps = {
   loading?: boolean;
   testID?: string;
 };
-
-const HIT_SLOP = { top: 8, bottom: 8, left: 12, right: 12 };
 
 export function HeaderTextButton({ label, onPress, loading = false, testID }: HeaderTextButtonProps) {
   const colors = useThemeColors();
@@ -27,11 +26,10 @@ export function HeaderTextButton({ label, onPress, loading = false, testID }: He
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={HIT_SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => (pressed ? styles.pressed : null)}
+      style={({ pressed }) => [TOUCH_AREA, pressed && styles.pressed]}
     >
       <Text style={[styles.label, { color: colors.primary }]} numberOfLines={1}>
         {label}

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   side: { width: 44, alignItems: 'center', justifyContent: 'center' },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logoButton: { width: '60%', height: 40, alignItems: 'center', justifyContent: 'center' },
+  logoButton: { width: '60%', height: 44, alignItems: 'center', justifyContent: 'center' },
   logoPressed: { opacity: 0.8 },
   logo: { width: '100%', height: 40 },
 });

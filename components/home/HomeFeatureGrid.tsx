@@ -40,11 +40,12 @@ export function FeatureTile({ label, icon, path, createPath }: FeatureTileProps)
         onPress={() => router.push(createPath as Href)}
         accessibilityRole="button"
         accessibilityLabel={`New ${label.toLowerCase()}`}
-        hitSlop={8}
         testID={`featureCreate-${label}`}
-        style={[styles.plus, { backgroundColor: colors.primary }]}
+        style={styles.plusTouch}
       >
-        <Icon name="add" size={18} color={colors.primaryForeground} />
+        <View style={[styles.plus, { backgroundColor: colors.primary }]}>
+          <Icon name="add" size={18} color={colors.primaryForeground} />
+        </View>
       </Pressable>
     </View>
   );
@@ -78,10 +79,17 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   label: { fontSize: 15, fontWeight: '600' },
-  plus: {
+  // A finger-sized area around the small disc, which stays where it was.
+  plusTouch: {
     position: 'absolute',
-    top: UI_CONFIG.SPACING.SM + UI_CONFIG.SPACING.XS,
-    right: UI_CONFIG.SPACING.SM + UI_CONFIG.SPACING.XS,
+    top: UI_CONFIG.SPACING.SM + UI_CONFIG.SPACING.XS - 8,
+    right: UI_CONFIG.SPACING.SM + UI_CONFIG.SPACING.XS - 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: {
     width: 28,
     height: 28,
     borderRadius: 14,

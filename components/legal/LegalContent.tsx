@@ -6,6 +6,7 @@ import { privacyPolicy, safetyPolicy, termsOfService, type LegalDocument } from 
 
 import { ScreenWrapper } from '../ScreenWrapper';
 import { StandardHeader } from '../headers/StandardHeader';
+import { TOUCH_AREA } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { backTo } from '@/components/goBack';
 
@@ -116,7 +117,12 @@ export function LegalSheet({
           <Text style={[sheetStyles.title, { color: colors.text }]} accessibilityRole="header">
             {title}
           </Text>
-          <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" testID={`${testID}Close`}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            style={TOUCH_AREA}
+            testID={`${testID}Close`}
+          >
             <Text style={[sheetStyles.close, { color: colors.primary }]}>Close</Text>
           </Pressable>
         </View>

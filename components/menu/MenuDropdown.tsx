@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { TOUCH_AREA } from '../a11y';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import type { MenuItem } from '../types';
@@ -41,7 +42,6 @@ export function MenuDropdown({
       <Pressable
         ref={triggerRef}
         onPress={menu.open}
-        hitSlop={header ? undefined : 10}
         accessibilityRole="button"
         accessibilityLabel={MORE_OPTIONS}
         testID={`${testID}Button`}
@@ -79,6 +79,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plain: { padding: 4 },
+  // A finger-sized area around the icon, overlapping its surroundings as the old padding did.
+  plain: { ...TOUCH_AREA, margin: -6 },
   pressed: { opacity: 0.7 },
 });

@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
     gap: UI_CONFIG.SPACING.SM,
     marginTop: UI_CONFIG.SPACING.SM,
   },
-  button: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
 });

@@ -14,6 +14,7 @@ import type { ProfileSummary } from '@/data';
 
 import { Icon } from '../icons';
 import { Spinner } from '../Spinner';
+import { FIELD_INPUT_NO_OUTLINE, focusedFieldBorder, TOUCH_AREA } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { initialsOf } from './initials';
 import { useFriendChoice, type FriendChoice, type Option } from './useFriendChoice';
@@ -79,7 +80,11 @@ export function FriendSelector({
     <View style={[styles.container, style]}>
       {mode === 'multi' || selectedUserIds.length === 0 ? (
         <View
-          style={[styles.field, { backgroundColor: colors.inputBackground, borderColor: colors.inputBorder }]}
+          style={[
+            styles.field,
+            { backgroundColor: colors.inputBackground, borderColor: colors.inputBorder },
+            focusedFieldBorder(open, colors.primary),
+          ]}
         >
           <Icon name="search" size={18} color={colors.inputPlaceholder} />
           <TextInput
@@ -99,7 +104,7 @@ export function FriendSelector({
               clearTimer(closeTimer);
               closeTimer.current = setTimeout(() => setOpen(false), CLOSE_DELAY_MS);
             }}
-            style={[styles.input, { color: colors.text }]}
+            style={[styles.input, FIELD_INPUT_NO_OUTLINE, { color: colors.text }]}
           />
           {choice.friendsQuery.isLoading ? <Spinner size="small" testID="friendSelectorLoading" /> : null}
         </View>
@@ -145,7 +150,7 @@ function Selection({
           </Text>
           <Pressable
             onPress={() => onRemove(first.id)}
-            hitSlop={8}
+            style={styles.chipRemove}
             accessibilityRole="button"
             accessibilityLabel={`Remove ${nameOf(first)}`}
           >
@@ -185,12 +190,13 @@ function Selection({
               ) : (
                 <Pressable
                   onPress={() => onRemove(o.id)}
-                  hitSlop={8}
                   accessibilityRole="button"
                   accessibilityLabel={`Remove ${nameOf(o)}`}
-                  style={[styles.removeButton, { backgroundColor: colors.error }]}
+                  style={styles.removeTouch}
                 >
-                  <Icon name="close" size={12} color="#FFFFFF" />
+                  <View style={[styles.removeButton, { backgroundColor: colors.error }]}>
+                    <Icon name="close" size={12} color="#FFFFFF" />
+                  </View>
                 </Pressable>
               )}
             </View>
@@ -306,7 +312,7 @@ function Initials({ person, grey = false }: { person: ProfileSummary; grey?: boo
   const colors = useThemeColors();
   return (
     <View
-      style={[styles.disc, { backgroundColor: grey ? colors.textDisabled : colors.primary }]}
+      style={[styles.disc, { backgroundColor: grey ? colors.textSecondary : colors.primary }]}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
@@ -369,4 +375,7 @@ const styles = StyleSheet.create({
   chipText: { flexShrink: 1 },
   chipName: { fontSize: 14, fontWeight: '500', flexShrink: 1 },
   removeButton: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  // Finger-sized areas around the small marks, overlapping the chip's padding instead of growing it.
+  removeTouch: { ...TOUCH_AREA, margin: -13 },
+  chipRemove: { ...TOUCH_AREA, marginVertical: -12, marginRight: -10 },
 });

@@ -131,12 +131,13 @@ function PhotoBadge({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.badge, side, { backgroundColor: colors.card, borderColor: colors.border }]}
+      style={[styles.badgeTouch, side]}
     >
-      <Icon name={icon} size={14} color={color} />
+      <View style={[styles.badge, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Icon name={icon} size={14} color={color} />
+      </View>
     </Pressable>
   );
 }
@@ -154,9 +155,16 @@ const styles = StyleSheet.create({
   },
   avatarWrap: { alignItems: 'center', marginTop: -44 },
   ring: { padding: 4, borderRadius: 48 },
-  badge: {
+  // A finger-sized area around the small badge, which stays where it was.
+  badgeTouch: {
     position: 'absolute',
-    bottom: 0,
+    bottom: -9,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: 26,
     height: 26,
     borderRadius: 13,
@@ -164,8 +172,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeRight: { right: 0 },
-  badgeLeft: { left: 0 },
+  badgeRight: { right: -9 },
+  badgeLeft: { left: -9 },
   message: { fontSize: 12, textAlign: 'center', marginTop: UI_CONFIG.SPACING.XS },
   name: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginTop: UI_CONFIG.SPACING.SM },
   username: { textAlign: 'center' },

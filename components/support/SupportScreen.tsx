@@ -68,6 +68,7 @@ export function SupportScreen() {
             onPress={writeToSupport}
             accessibilityRole="link"
             accessibilityLabel={supportEmail}
+            style={styles.emailTouch}
             testID="supportEmailLink"
           >
             <Text style={[styles.line, styles.address, { color: colors.primary }]}>{supportEmail}</Text>
@@ -88,6 +89,7 @@ export function SupportScreen() {
 }
 
 const styles = StyleSheet.create({
+  emailTouch: { minHeight: 44, justifyContent: 'center' },
   content: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.SM + 4 },
   card: { borderWidth: 1, borderRadius: 12, padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.XS },
   cardTitle: { fontSize: 18, fontWeight: '700' },

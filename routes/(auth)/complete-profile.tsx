@@ -232,7 +232,7 @@ export default function CompleteProfileScreen() {
 function DocumentLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   const colors = useThemeColors();
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={6} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="link" style={styles.linkTouch} testID={testID}>
       <Text style={[styles.link, { color: colors.primary }]}>{label}</Text>
     </Pressable>
   );
@@ -244,8 +244,9 @@ const styles = StyleSheet.create({
   field: { gap: UI_CONFIG.SPACING.XS + 2 },
   label: { fontSize: 14, fontWeight: '600' },
   hint: { fontSize: 13 },
-  links: { gap: UI_CONFIG.SPACING.SM },
+  links: {},
   link: { fontSize: 15, fontWeight: '500', textDecorationLine: 'underline' },
+  linkTouch: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   consentRow: { flexDirection: 'row', alignItems: 'center', gap: UI_CONFIG.SPACING.SM + 4 },
   box: {
     width: 24,

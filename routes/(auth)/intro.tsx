@@ -99,7 +99,7 @@ export default function IntroScreen() {
             <Pressable
               onPress={leaveTo('/(auth)/login')}
               accessibilityRole="button"
-              hitSlop={8}
+              style={styles.skipTouch}
               testID="introSkipButton"
             >
               <Text style={[styles.skip, { color: colors.textSecondary }]}>Skip →</Text>
@@ -179,6 +179,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', alignSelf: 'center', paddingHorizontal: UI_CONFIG.SPACING.LG },
   topRow: { minHeight: 44, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   skip: { fontSize: 16, fontWeight: '500' },
+  skipTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   slides: { flex: 1 },
   slide: { justifyContent: 'center' },
   illustration: {
@@ -198,5 +199,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
   actions: { gap: UI_CONFIG.SPACING.MD },
-  loginLink: { alignSelf: 'center', paddingVertical: UI_CONFIG.SPACING.XS },
+  loginLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
 });

@@ -317,7 +317,7 @@ export default function AgreementDetailScreen() {
               onPress={handleStartEditNotation}
               accessibilityRole="button"
               accessibilityLabel="Edit"
-              style={styles.dateItem}
+              style={[styles.dateItem, styles.editTouch]}
               testID="editNotationButton"
             >
               <Icon name="pencil-outline" size={16} color={colors.primary} />
@@ -420,6 +420,7 @@ const styles = StyleSheet.create({
   },
   dates: { flexDirection: 'row', flexWrap: 'wrap', gap: UI_CONFIG.SPACING.MD },
   dateItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  editTouch: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sectionTitle: { fontSize: 16, fontWeight: '600' },
   editor: { gap: UI_CONFIG.SPACING.SM },

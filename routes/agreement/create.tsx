@@ -223,7 +223,13 @@ const styles = StyleSheet.create({
     padding: UI_CONFIG.SPACING.LG,
     borderRadius: 12,
   },
-  outline: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 8 },
+  outline: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   createButton: {
     borderRadius: 8,
     paddingVertical: 14,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TOUCH_AREA } from '@/components/a11y';
 import { Card, ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { Icon } from '@/components/icons';
 import {
@@ -64,7 +65,6 @@ export default function TrashScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`Restore ${item.title}`}
                 accessibilityState={{ disabled: restore.isPending }}
-                hitSlop={8}
                 testID={`restore-${item.id}`}
                 style={({ pressed }) => [styles.restore, pressed && styles.pressed]}
               >
@@ -122,7 +122,7 @@ export default function TrashScreen() {
 const styles = StyleSheet.create({
   body: { padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.MD },
   chips: { gap: UI_CONFIG.SPACING.SM },
-  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  chip: { borderWidth: 1, borderRadius: 22, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   centre: { marginTop: UI_CONFIG.SPACING.XL },
   empty: { alignItems: 'center', gap: UI_CONFIG.SPACING.SM, marginTop: UI_CONFIG.SPACING.XL },
   emptyText: { fontSize: 16 },
@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   title: { fontSize: 16, fontWeight: '500' },
   meta: { fontSize: 13, marginTop: 2 },
-  restore: { padding: 4 },
+  restore: TOUCH_AREA,
   pressed: { opacity: 0.7 },
 });

@@ -20,6 +20,7 @@ import {
   type ImageElement,
 } from '@/canvas';
 import { counterText } from '@/components/fields/counter';
+import { TOUCH_AREA } from '@/components/a11y';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 
 /** Pasted or typed line breaks become spaces: a caption or a description is one line. */
@@ -74,7 +75,7 @@ function SheetBody(props: InputSheetProps & { bottom: number; background: string
       <View style={styles.header}>
         <Pressable
           onPress={props.onClose}
-          hitSlop={8}
+          style={TOUCH_AREA}
           accessibilityRole="button"
           accessibilityLabel={props.leftLabel}
           testID={`${props.testID}Close`}
@@ -86,7 +87,7 @@ function SheetBody(props: InputSheetProps & { bottom: number; background: string
         </Text>
         <Pressable
           onPress={save}
-          hitSlop={8}
+          style={TOUCH_AREA}
           accessibilityRole="button"
           accessibilityLabel="Save"
           testID={`${props.testID}Save`}

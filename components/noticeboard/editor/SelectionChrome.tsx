@@ -5,6 +5,7 @@ import { GestureDetector, type GestureType } from 'react-native-gesture-handler'
 import Animated from 'react-native-reanimated';
 
 import { elementFrame, type CanvasElement } from '@/canvas';
+import { MIN_TOUCH } from '@/components/a11y';
 
 import {
   chromeLayout,
@@ -95,7 +96,8 @@ function BoxHandle(props: {
     <Handle gesture={props.gesture}>
       <View
         style={[
-          centredOn(props.at, props.hit.w, props.hit.h),
+          // Never under a finger's size each way, whatever room the layout keeps for it.
+          centredOn(props.at, Math.max(props.hit.w, MIN_TOUCH), Math.max(props.hit.h, MIN_TOUCH)),
           styles.centre,
           { transform: turned(props.rotation) },
         ]}

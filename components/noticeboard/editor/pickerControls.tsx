@@ -106,8 +106,9 @@ export function SizeOptions({ label, options, value, enabled = true, onChange, t
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', alignItems: 'center' },
   disabled: { opacity: 0.4 },
-  swatchTouch: { width: 28, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A finger-sized touch area around the small dot.
+  swatchTouch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: 20, height: 20, borderRadius: 10 },
-  size: { minWidth: 34, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  size: { minWidth: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   sizeText: { fontSize: 14, fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { RoomEditor, RoomHeader, RoomPending, SubmitFlow } from '@/components/agreement';
 import { showAlert } from '@/components/agreement/text';
+import { TOUCH_AREA } from '@/components/a11y';
 import { href } from '@/components/auth/AuthForm';
 import { backTo } from '@/components/goBack';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -89,6 +90,7 @@ export default function AgreementRoomScreen() {
               accessibilityRole="button"
               accessibilityLabel="Submit"
               accessibilityState={{ disabled: !submitEnabled, busy }}
+              style={TOUCH_AREA}
               testID="roomSubmitButton"
             >
               {busy ? (
