@@ -211,9 +211,99 @@ export async function expectSettled(page: Page, shown: Locator): Promise<void> {
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const BLOCKING = new Set(['serious', 'critical']);
 
+/** The phone sizes every screen is checked at, the narrow one last. */
+export const PHONE_SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+] as const;
+const SCHEMES = ['light', 'dark'] as const;
+/** The smallest touch area of a button or link, each way, in CSS pixels. */
+export const MIN_TOUCH = 44;
+
+/** Two frames: the app has answered a resize or a new colour scheme and drawn the result. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`)
+          .slice(0, 3)
+          .join(', ')}`,
+    );
+}
+
 /**
- * The screen on show passes the axe rules of WCAG 2 A/AA and best practice: a serious or critical
- * violation fails the test, naming the rule and the first elements that break it.
+ * The visible labels and titles whose text is cut: a heading, or the one text of a button, link or
+ * choice, whose text is wider (or, clamped to lines, taller) than its box.
+ */
+export function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL =
+      'button, a, [role="button"], [role="link"], [role="radio"], [role="tab"], [role="menuitem"], [role="checkbox"], [role="switch"]';
+    const shown = (el: Element) =>
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      !el.closest('[aria-hidden="true"]');
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    const texts = [...document.querySelectorAll('body *')].filter((el) => ownText(el) && shown(el));
+    const isLabel = (el: Element) => {
+      if (el.closest('h1, h2, h3, h4, h5, h6, [role="heading"]')) return true;
+      const control = el.closest(CONTROL);
+      // A card's lines are previews; a control with one text has that text as its label.
+      return !!control && texts.filter((t) => control.contains(t)).length === 1;
+    };
+    return texts
+      .filter((el) => isLabel(el))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        return style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
+      })
+      .map(
+        (el) =>
+          `"${el.textContent}" (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+      );
+  });
+}
+
+/** The visible buttons and links whose box is smaller than a finger either way, with their sizes. */
+export function smallTargets(page: Page, min = MIN_TOUCH): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROL = 'button, a[href], [role="button"], [role="link"]';
+    // The board's items for screen readers lie over the drawn elements, at their sizes; the board
+    // itself takes the pointer.
+    const BOARD_ITEM = '[data-testid^="boardItem-"]';
+    return [...document.querySelectorAll(CONTROL)]
+      .filter(
+        (el) =>
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          !el.closest('[aria-hidden="true"]') &&
+          // A control inside another is measured as the outer one.
+          !el.parentElement?.closest(CONTROL) &&
+          !el.matches(BOARD_ITEM) &&
+          // A link inside a sentence is sized by the sentence, as the target size rule allows.
+          getComputedStyle(el).display !== 'inline',
+      )
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < min - 0.5 || box.height < min - 0.5))
+      .map(
+        ({ el, box }) =>
+          `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName} (${Math.round(box.width)}x${Math.round(box.height)})`,
+      );
+  }, min);
+}
+
+/**
+ * The screen on show, as a person sees it on a phone of either size in either theme: it passes the
+ * axe rules of WCAG 2 A/AA and best practice (a serious or critical violation fails, naming the rule
+ * and the first elements that break it); at the narrow size no label or title is cut; and every
+ * button and link offers a touch area of at least 44 px each way. The touch area is the control's
+ * own box: the web build ignores hit slop, so a small mark gets a pressable of that size around it.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // A modal becomes a dialog only once it has finished sliding in; until then it is a bare box.
@@ -222,15 +312,26 @@ export async function expectAccessible(page: Page): Promise<void> {
       timeout: 5000,
     })
     .catch(() => {});
-  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const blocking = violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 3)
-          .join(', ')}`,
-    );
-  expect(blocking, `accessibility violations on ${page.url()}`).toEqual([]);
+  const viewport = page.viewportSize();
+  const problems: string[] = [];
+  try {
+    for (const size of PHONE_SIZES) {
+      await page.setViewportSize(size);
+      for (const scheme of SCHEMES) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await nextFrames(page);
+        const where = `${size.width}x${size.height} ${scheme}`;
+        for (const v of await axeViolations(page)) problems.push(`${where}: ${v}`);
+        if (scheme !== 'light') continue;
+        for (const t of await smallTargets(page))
+          problems.push(`${where}: touch area under ${MIN_TOUCH} px: ${t}`);
+        if (size.width === 360) for (const c of await cutLabels(page)) problems.push(`${where}: cut: ${c}`);
+      }
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+    if (viewport) await page.setViewportSize(viewport);
+    await nextFrames(page);
+  }
+  expect(problems, `accessibility problems on ${page.url()}`).toEqual([]);
 }
