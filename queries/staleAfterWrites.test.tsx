@@ -82,6 +82,25 @@ type Write = { [H in keyof Hooks]: H extends `use${string}Mutation` ? H : never 
 const pair = { connectionId: 'c1', userId: ME, otherUserId: THEM };
 const deleteDesk = { input: { id: 'x1' }, userId: ME, isSender: true, title: 'T' };
 
+// What a block or an unblock changes: the pair's friendship reads, searches, profiles and rooms.
+const FRIEND_READS: Read[] = [
+  'friends',
+  'theirFriends',
+  'requests',
+  'friendStats',
+  'friendStatus',
+  'areFriends',
+  'search',
+];
+const BLOCK_READS: Read[] = [
+  ...FRIEND_READS,
+  'roomsToJoin',
+  'blocked',
+  'blockStatus',
+  'ownProfile',
+  'theirProfile',
+];
+
 const WRITES: [Write, unknown, Read[]][] = [
   [
     'useCreateDeskItemMutation',
@@ -182,43 +201,8 @@ const WRITES: [Write, unknown, Read[]][] = [
   ],
   ['useRejectFriendRequestMutation', pair, ['requests', 'friendStats', 'friendStatus', 'badges']],
   ['useRemoveFriendMutation', pair, ['friends', 'theirFriends', 'friendStats', 'friendStatus', 'areFriends']],
-  [
-    'useBlockUserMutation',
-    { targetUserId: THEM },
-    [
-      'roomsToJoin',
-      'friends',
-      'theirFriends',
-      'requests',
-      'friendStats',
-      'friendStatus',
-      'areFriends',
-      'search',
-      'blocked',
-      'blockStatus',
-      'ownProfile',
-      'theirProfile',
-      'badges',
-    ],
-  ],
-  [
-    'useUnblockUserMutation',
-    { targetUserId: THEM },
-    [
-      'roomsToJoin',
-      'friends',
-      'theirFriends',
-      'requests',
-      'friendStats',
-      'friendStatus',
-      'areFriends',
-      'search',
-      'blocked',
-      'blockStatus',
-      'ownProfile',
-      'theirProfile',
-    ],
-  ],
+  ['useBlockUserMutation', { targetUserId: THEM }, [...BLOCK_READS, 'badges']],
+  ['useUnblockUserMutation', { targetUserId: THEM }, BLOCK_READS],
   [
     'useReportUserMutation',
     { targetUserId: THEM, reason: 'spam', contentType: 'profile', contentId: THEM },
@@ -227,30 +211,12 @@ const WRITES: [Write, unknown, Read[]][] = [
   [
     'useUpdateFriendsListVisibilityMutation',
     { userId: ME, visibility: 'friends' },
-    [
-      'friends',
-      'theirFriends',
-      'requests',
-      'friendStats',
-      'friendStatus',
-      'areFriends',
-      'search',
-      'ownProfile',
-    ],
+    [...FRIEND_READS, 'ownProfile'],
   ],
   [
     'useUpdateAppearanceInFriendsListsMutation',
     { userId: ME, value: 'hidden' },
-    [
-      'friends',
-      'theirFriends',
-      'requests',
-      'friendStats',
-      'friendStatus',
-      'areFriends',
-      'search',
-      'ownProfile',
-    ],
+    [...FRIEND_READS, 'ownProfile'],
   ],
   ['useUpdateBioMutation', { userId: ME, params: {} }, ['ownProfile', 'theirProfile']],
   [
