@@ -81,7 +81,8 @@ test('a desk item between two friends, from sending to restoring', async ({
   // Opening it clears the badge; he works on it.
   await card(bobPage, 'Fix the gate').click();
   await expect(bobPage.getByRole('heading', { name: 'Fix the gate' })).toBeVisible();
-  await expect(bobPage.getByText('The hinge squeaks')).toBeVisible();
+  // Home's inbox, kept under the tabs, shows the same text.
+  await expect(bobPage.getByTestId('deskItemScreen').getByText('The hinge squeaks')).toBeVisible();
   await expect(bobPage.getByText('Back yard')).toBeVisible();
   await expect(bobPage.getByText('UPDATE STATUS (AS RECEIVER)')).toBeVisible();
   await expectAccessible(bobPage);

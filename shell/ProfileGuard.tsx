@@ -77,5 +77,5 @@ export const guardRootScreen = ({ children, route }: { children: ReactNode; rout
 const styles = StyleSheet.create({
   screen: { alignItems: 'center', justifyContent: 'center', gap: 16 },
   offlineText: { fontSize: 16 },
-  retry: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  retry: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 20, minHeight: 44, justifyContent: 'center' },
 });
