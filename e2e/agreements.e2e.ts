@@ -66,6 +66,9 @@ test('a room written live by two friends becomes one agreement both keep', async
   await page.getByTestId('roomSubmitButton').click();
   await expect(page.getByText("You've submitted. Waiting for partner to submit.")).toBeVisible();
   await expect(bobPage.getByText('Partner has submitted. Review and submit to finalize.')).toBeVisible();
+  // Each side's state of a half-submitted room.
+  await expectAccessible(page);
+  await expectAccessible(bobPage);
   await bobPage.getByTestId('roomContentInput').fill('Alice does the dishes, Bob cooks');
   await expect(page.getByTestId('roomContentInput')).toHaveValue('Alice does the dishes, Bob cooks');
   for (const p of [page, bobPage]) {

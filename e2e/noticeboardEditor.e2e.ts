@@ -82,6 +82,7 @@ test('a new notice from every tool, shaped by its handles, undone and redone; th
   // A text box, typed in its sheet.
   await page.getByRole('button', { name: 'Add text' }).click();
   await page.getByLabel('Text box').fill('Bring a chair');
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(item(page, 'Text: Bring a chair')).toBeVisible();
 
@@ -104,6 +105,7 @@ test('a new notice from every tool, shaped by its handles, undone and redone; th
   // A date tile for a chosen day.
   await page.getByRole('button', { name: 'Add date' }).click();
   await page.getByTestId('datePickSheetInput').fill('2027-06-05');
+  await expectAccessible(page);
   await page.getByTestId('datePickSheetDone').click();
   await expect(item(page, 'Date')).toBeVisible();
 
@@ -122,6 +124,7 @@ test('a new notice from every tool, shaped by its handles, undone and redone; th
   await expect(page.getByText('Add a caption')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await page.getByLabel('Caption', { exact: true }).fill('Route map');
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Add a caption')).toHaveCount(0);
   await expect(page.getByText('Uploading...')).toHaveCount(0);

@@ -45,7 +45,13 @@ function InputSheet(props: InputSheetProps) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      aria-label={props.title}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
