@@ -8,6 +8,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, signIn, test, type ActiveUser } from './fixtures';
 
 const ROWS = 20;
+const ROUND_TRIP_MS = 150;
 
 type Sent = { path: string; start: number; end: number };
 
@@ -104,7 +105,15 @@ test(`Home and every tab read their lists in a fixed number of requests, with ${
   await seed(backend, me, friend);
   await signIn(page, me);
 
-  // A cold start on Home: the session is kept, the cache is not.
+  // A cold start on Home: the session is kept, the cache is not. Each answer takes a phone's round
+  // trip, so a request that waits on another starts clearly after it, not by a few ms of scheduling.
+  await page.route(
+    (url) => url.pathname.includes('/rest/v1/'),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, ROUND_TRIP_MS));
+      await route.continue();
+    },
+  );
   const requests = recordRequests(page);
   await page.reload();
   const home = page.getByTestId('homeScreen');
