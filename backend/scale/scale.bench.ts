@@ -19,8 +19,9 @@ import { fetchUnseenCounts } from '@/data/unseenCounts';
 import { startLocalBackend, type LocalBackend } from '@/backend/testing/harness';
 import { userToken } from '@/backend/testing/users';
 import { actAs } from '@/supabase/tests/dataClient';
+import { listUnreferencedObjects } from '@/supabase/functions/clean-board-uploads/handler';
 
-import { FULL, HEAVY_USER, ORDINARY_USER, seed, userId } from './seed';
+import { FULL, HEAVY_USER, ORDINARY_USER, seed, UPLOADS, userId } from './seed';
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
@@ -94,14 +95,31 @@ async function timeRead(run: () => Promise<unknown>): Promise<{ ms: number; rows
 }
 
 type Result = Record<string, { ms: number; rows: number | null }>;
+type Measured = { heavy: Result; ordinary: Result; jobs: Result; seedS: number };
 
-async function measureAt(scale: number): Promise<{ heavy: Result; ordinary: Result; seedS: number }> {
+/** The daily jobs' reads, as the scheduled function sends them with the service key. */
+function jobReadsOf(h: LocalBackend): Read[] {
+  const env = { SUPABASE_URL: h.url, SUPABASE_SERVICE_ROLE_KEY: h.serviceRoleKey };
+  return [
+    {
+      screen: 'Daily job',
+      name: 'upload cleanup listing',
+      run: async () => {
+        const res = await listUnreferencedObjects(env);
+        if (!res.ok) throw new Error(`listing: ${res.status} ${await res.text()}`);
+        return res.json();
+      },
+    },
+  ];
+}
+
+async function measureAt(scale: number): Promise<Measured> {
   const h: LocalBackend = await startLocalBackend({ engine: 'postgres' });
   try {
     const t0 = performance.now();
     await seed(h.db, scale);
     const seedS = (performance.now() - t0) / 1000;
-    const out = { heavy: {} as Result, ordinary: {} as Result, seedS };
+    const out: Measured = { heavy: {}, ordinary: {}, jobs: {}, seedS };
     for (const [who, n] of [
       ['heavy', HEAVY_USER],
       ['ordinary', ORDINARY_USER],
@@ -113,6 +131,7 @@ async function measureAt(scale: number): Promise<{ heavy: Result; ordinary: Resu
         out[who][`${read.screen}: ${read.name}`] = await timeRead(read.run);
       }
     }
+    for (const read of jobReadsOf(h)) out.jobs[`${read.screen}: ${read.name}`] = await timeRead(read.run);
     return out;
   } finally {
     await h.stop();
@@ -125,7 +144,7 @@ const growth = (a: number | undefined, b: number | undefined) =>
   a === undefined || b === undefined ? '-' : `${(b / a).toFixed(2)}x`;
 
 test('scale bench', async () => {
-  const runs: { scale: number; heavy: Result; ordinary: Result; seedS: number }[] = [];
+  const runs: ({ scale: number } & Measured)[] = [];
   for (const scale of SCALES) runs.push({ scale, ...(await measureAt(scale)) });
   const small = runs[0]!;
   const large = runs[runs.length - 1]!;
@@ -165,6 +184,34 @@ test('scale bench', async () => {
     if (hl && !key.includes('at once') && hl.ms > GOAL_MS) misses.push(`${key}: ${ms(hl.ms)}`);
     if (hs && hl && runs.length > 1 && hl.ms / hs.ms > GOAL_GROWTH) {
       misses.push(`${key}: grows ${growth(hs.ms, hl.ms)}`);
+    }
+  }
+  const uploads =
+    UPLOADS.referencedBoards * 3 + (UPLOADS.editedBoards + UPLOADS.unsavedBoards + UPLOADS.freshBoards) * 2;
+  lines.push(
+    '',
+    [
+      `service key, ${uploads} board uploads`.padEnd(44),
+      cell(label(small), 16),
+      cell(label(large), 12),
+      cell('growth', 7),
+      cell('rows', 10),
+    ].join('  '),
+  );
+  for (const key of Object.keys(large.jobs)) {
+    const [js, jl] = [small.jobs[key], large.jobs[key]];
+    lines.push(
+      [
+        key.padEnd(44),
+        cell(ms(js?.ms), 16),
+        cell(ms(jl?.ms), 12),
+        cell(growth(js?.ms, jl?.ms), 7),
+        cell(String(jl?.rows ?? '-'), 10),
+      ].join('  '),
+    );
+    if (jl && jl.ms > GOAL_MS) misses.push(`${key}: ${ms(jl.ms)}`);
+    if (js && jl && runs.length > 1 && jl.ms / js.ms > GOAL_GROWTH) {
+      misses.push(`${key}: grows ${growth(js.ms, jl.ms)}`);
     }
   }
   lines.push(

@@ -15,6 +15,20 @@ export const FULL = {
   blueprints: 50000,
   notificationEvents: 300000,
   blocks: 1000,
+  /** Every other user has a profile photo. */
+  avatarEvery: 2,
+};
+
+/** Board uploads, the same at every scale, so the daily cleanup lists the same objects at both. */
+export const UPLOADS = {
+  /** Notices with one image (full copy and thumbnail) and one file, all three stored. */
+  referencedBoards: 200,
+  /** Of those, how many also hold an image left behind by an edit. */
+  editedBoards: 100,
+  /** Boards whose images were uploaded but that were never saved. */
+  unsavedBoards: 50,
+  /** Never-saved uploads younger than a day, which the cleanup leaves for now. */
+  freshBoards: 50,
 };
 
 export const HEAVY_USER = 1;
@@ -146,6 +160,34 @@ insert into public.blocks (blocker_id, blocked_id)
   on conflict do nothing;
 insert into public.blocks (blocker_id, blocked_id)
   select pg_temp.u(${HEAVY_USER}), pg_temp.u(1000 + g) from generate_series(1, 5) g on conflict do nothing;
+
+-- Notice g's assets are 7000000000 + 4g + k: k = 0 its image, 1 its file, 2 an image it no longer shows.
+update public.noticeboards n
+   set canvas = jsonb_build_object('v', 1, 'elements', jsonb_build_array(
+     jsonb_build_object('type', 'image', 'asset', pg_temp.u(7000000000 + 4 * g), 'mime', 'image/png'),
+     jsonb_build_object('type', 'file', 'asset', pg_temp.u(7000000001 + 4 * g), 'mime', 'application/pdf')))
+  from generate_series(1, ${UPLOADS.referencedBoards}) g
+ where n.id = pg_temp.u(3000000000 + g);
+create function pg_temp.upload(bucket text, folder bigint, board bigint, asset bigint, file text, age interval)
+  returns void language sql
+  as $$ insert into storage.objects (bucket_id, name, owner, owner_id, created_at, updated_at, metadata)
+        select bucket, pg_temp.u(folder) || '/' || pg_temp.u(board) || '/' || pg_temp.u(asset) || file,
+          pg_temp.u(folder), pg_temp.u(folder)::text, now() - age, now() - age,
+          '{"size": 20000, "mimetype": "image/png"}' $$;
+select pg_temp.upload('noticeboard-images', 1 + g % ${n}, 3000000000 + g, 7000000000 + 4 * g, f, interval '3 days' + g * interval '1 hour')
+  from generate_series(1, ${UPLOADS.referencedBoards}) g, unnest(array['.png', '_thumb.png']) f;
+select pg_temp.upload('noticeboard-files', 1 + g % ${n}, 3000000000 + g, 7000000001 + 4 * g, '.pdf', interval '3 days' + g * interval '1 hour')
+  from generate_series(1, ${UPLOADS.referencedBoards}) g;
+select pg_temp.upload('noticeboard-images', 1 + g % ${n}, 3000000000 + g, 7000000002 + 4 * g, f, interval '2 days')
+  from generate_series(1, ${UPLOADS.editedBoards}) g, unnest(array['.png', '_thumb.png']) f;
+select pg_temp.upload('noticeboard-images', 1 + g, 6000000000 + g, 7100000000 + g, f, interval '2 days')
+  from generate_series(1, ${UPLOADS.unsavedBoards}) g, unnest(array['.png', '_thumb.png']) f;
+select pg_temp.upload('noticeboard-images', 1 + g, 6100000000 + g, 7200000000 + g, f, interval '2 hours')
+  from generate_series(1, ${UPLOADS.freshBoards}) g, unnest(array['.png', '_thumb.png']) f;
+insert into storage.objects (bucket_id, name, owner, owner_id, created_at, updated_at, metadata)
+  select 'avatars', pg_temp.u(i) || '/avatar.jpg', pg_temp.u(i), pg_temp.u(i)::text, ${at('i')}, ${at('i')},
+    '{"size": 30000, "mimetype": "image/jpeg"}'
+  from generate_series(1, ${n}, ${FULL.avatarEvery}) i;
 commit;
 analyze;
 `;

@@ -10,22 +10,37 @@ export type CleanupEnv = {
 /** The storage API removes at most this many objects per request. */
 const BATCH = 1000;
 
+const serviceHeaders = (env: CleanupEnv) => ({
+  apikey: env.SUPABASE_SERVICE_ROLE_KEY,
+  authorization: `Bearer ${env.SUPABASE_SERVICE_ROLE_KEY}`,
+  'content-type': 'application/json',
+});
+
+/** The job's listing of what to remove: uploads older than a day that no saved notice refers to. */
+export function listUnreferencedObjects(env: CleanupEnv): Promise<Response> {
+  return fetch(`${env.SUPABASE_URL}/rest/v1/rpc/list_unreferenced_board_objects`, {
+    method: 'POST',
+    headers: serviceHeaders(env),
+    body: JSON.stringify({ p_min_age: '24 hours' }),
+  });
+}
+
 export async function handler(req: Request, env: CleanupEnv): Promise<Response> {
   const key = env.SUPABASE_SERVICE_ROLE_KEY;
   if (req.headers.get('authorization') !== `Bearer ${key}`) {
     return Response.json({ error: 'Only the scheduler may run this job.' }, { status: 403 });
   }
-  const headers = { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' };
-  const listed = await fetch(`${env.SUPABASE_URL}/rest/v1/rpc/list_unreferenced_board_objects`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ p_min_age: '24 hours' }),
-  });
+  const headers = serviceHeaders(env);
+  const listed = await listUnreferencedObjects(env);
   if (!listed.ok) return Response.json({ error: await listed.text() }, { status: 502 });
   const objects = (await listed.json()) as { bucket: string; name: string }[];
 
   const byBucket = new Map<string, string[]>();
-  for (const { bucket, name } of objects) byBucket.set(bucket, [...(byBucket.get(bucket) ?? []), name]);
+  for (const { bucket, name } of objects) {
+    const names = byBucket.get(bucket);
+    if (names) names.push(name);
+    else byBucket.set(bucket, [name]);
+  }
   let removed = 0;
   for (const [bucket, names] of byBucket) {
     for (let i = 0; i < names.length; i += BATCH) {
