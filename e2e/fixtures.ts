@@ -224,8 +224,13 @@ export const MIN_TOUCH = 44;
 const nextFrames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-async function axeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+// Of the rules, only these read the colours: the others see the same page in either theme, so the
+// dark pass runs these alone.
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+async function axeViolations(page: Page, only?: string[]): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (only ? builder.withRules(only) : builder.withTags(AXE_TAGS)).analyze();
   return violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map(
@@ -321,7 +326,8 @@ export async function expectAccessible(page: Page): Promise<void> {
         await page.emulateMedia({ colorScheme: scheme });
         await nextFrames(page);
         const where = `${size.width}x${size.height} ${scheme}`;
-        for (const v of await axeViolations(page)) problems.push(`${where}: ${v}`);
+        const rules = scheme === 'light' ? undefined : COLOUR_RULES;
+        for (const v of await axeViolations(page, rules)) problems.push(`${where}: ${v}`);
         if (scheme !== 'light') continue;
         for (const t of await smallTargets(page))
           problems.push(`${where}: touch area under ${MIN_TOUCH} px: ${t}`);
