@@ -9,16 +9,23 @@ import type { CanvasElement } from '@/canvas';
 import { BoardElement, type BoardElementProps, type BoardPaint } from '@/components/canvas/BoardElement';
 import { boardElementProps, type BoardImageSources } from '@/components/canvas/useBoardSources';
 
-import { useMoveStyle, useShownElement, type LiveGesture } from './liveGesture';
+import {
+  useFollowRef,
+  useMoveFollow,
+  useShownElement,
+  type LiveGesture,
+  type MoveFollow,
+} from './liveGesture';
 
 type SlotProps = BoardElementProps & {
   /** Only on the selected element's slot. */
   live: LiveGesture | null;
-  moveStyle: ReturnType<typeof useMoveStyle> | null;
+  move: MoveFollow | null;
 };
 
-const ElementSlot = memo(function ElementSlot({ element, live, moveStyle, ...drawing }: SlotProps) {
+const ElementSlot = memo(function ElementSlot({ element, live, move, ...drawing }: SlotProps) {
   const shown = useShownElement(live, element);
+  const node = useFollowRef(move);
   useLayoutEffect(() => {
     if (!live) return;
     // The document now holds where the last move left the element, so its travel goes.
@@ -26,7 +33,7 @@ const ElementSlot = memo(function ElementSlot({ element, live, moveStyle, ...dra
     live.moveY.set(0);
   }, [live, element]);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, moveStyle]} pointerEvents="none">
+    <Animated.View ref={node} style={[StyleSheet.absoluteFill, move?.style]} pointerEvents="none">
       <BoardElement element={shown} {...drawing} />
     </Animated.View>
   );
@@ -51,7 +58,7 @@ export const EditorElementLayer = memo(function EditorElementLayer({
   liveId,
   live,
 }: EditorElementLayerProps) {
-  const moveStyle = useMoveStyle(live);
+  const move = useMoveFollow(live);
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -66,7 +73,7 @@ export const EditorElementLayer = memo(function EditorElementLayer({
             key={element.id}
             {...boardElementProps(element, { scale, paint, sources, onTextHeight })}
             live={isLive ? live : null}
-            moveStyle={isLive ? moveStyle : null}
+            move={isLive ? move : null}
           />
         );
       })}

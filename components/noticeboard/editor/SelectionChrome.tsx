@@ -20,7 +20,7 @@ import {
   type ChromeLayout,
   type ViewPoint,
 } from './chromeLayout';
-import { useMoveStyle, useShownElement, type LiveGesture } from './liveGesture';
+import { useFollowRef, useMoveFollow, useShownElement, type LiveGesture } from './liveGesture';
 
 export type SelectionChromeProps = {
   el: CanvasElement;
@@ -233,11 +233,12 @@ export type LiveSelectionChromeProps = SelectionChromeProps & {
 /** The chrome of the selected element, following an open drag as the element does. */
 export function LiveSelectionChrome({ live, width, height, ...props }: LiveSelectionChromeProps) {
   const shown = useShownElement(live, props.el);
-  const moveStyle = useMoveStyle(live);
+  const move = useMoveFollow(live);
+  const node = useFollowRef(move);
   const layout =
     shown === props.el ? props.layout : (chromeLayout(shown, props.s, width, height) ?? props.layout);
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, moveStyle]} pointerEvents="box-none">
+    <Animated.View ref={node} style={[StyleSheet.absoluteFill, move.style]} pointerEvents="box-none">
       <SelectionChrome {...props} el={shown} layout={layout} />
     </Animated.View>
   );

@@ -1,9 +1,9 @@
 // What an open drag shows before the document changes: the travel of a move, which the moving
 // element and its frame follow through a transform, and for the other drags the element as the
 // drag would leave it. The document itself changes once, when the finger lifts.
-import { useLayoutEffect, useMemo, useState } from 'react';
-import { Platform, type ViewStyle } from 'react-native';
-import { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { Platform, type View, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import type { CanvasElement } from '@/canvas';
 
@@ -75,11 +75,74 @@ export function useShownElement(live: LiveGesture | null, element: CanvasElement
 // A layer of its own in the browser, so each step moves it instead of painting the board again.
 const ownLayer = Platform.OS === 'web' ? ({ willChange: 'transform' } as ViewStyle) : null;
 
-/** The open move's travel as a style; nothing while no move is open. */
-export function useMoveStyle(live: LiveGesture) {
+let nextListener = 1;
+// Kept past its end; its keyframes are replaced on every step.
+const HELD = { duration: 1e9, fill: 'both' } as const;
+
+/**
+ * Moves `node` by the open move's travel in the browser. A transform written to the style makes
+ * the browser sort every element of the board into layers again on each step; an animation's
+ * transform is applied by the compositor, so the layers are sorted once when it starts.
+ */
+function followInBrowser(node: HTMLElement, { moveX, moveY }: LiveGesture): () => void {
+  let animation: Animation | null = null;
+  const follow = () => {
+    const x = moveX.get();
+    const y = moveY.get();
+    if (x === 0 && y === 0) {
+      animation?.cancel();
+      animation = null;
+      return;
+    }
+    const transform = `translate(${x}px, ${y}px)`;
+    const frames = [{ transform }, { transform }];
+    if (animation?.effect instanceof KeyframeEffect) animation.effect.setKeyframes(frames);
+    else animation = node.animate(frames, HELD);
+  };
+  const id = nextListener++;
+  moveX.addListener(id, follow);
+  moveY.addListener(id, follow);
+  follow();
+  return () => {
+    moveX.removeListener(id);
+    moveY.removeListener(id);
+    animation?.cancel();
+  };
+}
+
+export interface MoveFollow {
+  style: ComponentProps<typeof Animated.View>['style'];
+  /** Set in the browser only, where the view is moved through its node. */
+  attach: ((node: unknown) => (() => void) | undefined) | undefined;
+}
+
+/** How a view follows the open move's travel; it stays in place while no move is open. */
+export function useMoveFollow(live: LiveGesture): MoveFollow {
   const { moveX, moveY } = live;
   const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: moveX.get() }, { translateY: moveY.get() }],
   }));
-  return useMemo(() => [moved, ownLayer], [moved]);
+  return useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            style: ownLayer,
+            attach: (node: unknown) =>
+              node instanceof HTMLElement ? followInBrowser(node, live) : undefined,
+          }
+        : { style: moved, attach: undefined },
+    [moved, live],
+  );
+}
+
+/**
+ * The ref for the view that follows `move`. The node is handed over in an effect rather than
+ * through a ref callback: an animated view calls its ref only when it mounts, and a slot becomes
+ * the moving one after that.
+ */
+export function useFollowRef(move: MoveFollow | null) {
+  const node = useRef<View>(null);
+  const attach = move?.attach;
+  useLayoutEffect(() => attach?.(node.current), [attach]);
+  return node;
 }
