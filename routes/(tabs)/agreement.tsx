@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { EmptyState, ScreenWrapper, StandardHeader } from '@/components';
 import { errorText } from '@/components/errorText';
-import { AgreementCard, AgreementListSkeleton } from '@/components/agreement';
+import { AgreementCard } from '@/components/agreement/AgreementCard';
+import { AgreementListSkeleton } from '@/components/agreement/AgreementListSkeleton';
 import { href } from '@/components/auth/AuthForm';
 import { Icon } from '@/components/icons';
 import { TabListBody } from '@/components/TabList';

@@ -12,7 +12,7 @@ import {
   TextArea,
   TextDisplay,
 } from '@/components';
-import { AgreementListSkeleton } from '@/components/agreement';
+import { AgreementListSkeleton } from '@/components/agreement/AgreementListSkeleton';
 import { StateBadge } from '@/components/agreement/Badge';
 import { confirmAlert, errorMessageOf, showAlert, timeUntilInWords } from '@/components/agreement/text';
 import { Icon } from '@/components/icons';

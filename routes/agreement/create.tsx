@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenWrapper, Spinner, StandardHeader } from '@/components';
 import { errorText } from '@/components/errorText';
-import { PendingInvitationCard } from '@/components/agreement';
+import { PendingInvitationCard } from '@/components/agreement/PendingInvitationCard';
 import { FriendSelector } from '@/components/people';
 import { showAlert } from '@/components/agreement/text';
 import { href } from '@/components/auth/AuthForm';
