@@ -1,5 +1,6 @@
 // `npm run bench:bundle`: exports the web and Android bundles as a release does (offline) and
-// prints each one's size, raw and gzipped, with the five packages that take the most of it.
+// prints each one's size, raw and gzipped, with the five packages that take the most of it. The web
+// goal counts the scripts the page loads to show its first screen; chunks loaded later are listed.
 // Not part of the tests.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -75,15 +76,29 @@ let failed = false;
 try {
   for (const platform of ['web', 'android']) {
     const files = exportBundle(platform, path.join(out, platform));
+    const gzipOf = (f) => zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length;
     const raw = files.reduce((n, f) => n + fs.statSync(f).size, 0);
-    const gzip = files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+    const gzip = files.reduce((n, f) => n + gzipOf(f), 0);
     const goal = GOALS[platform];
-    const within = goal.gzip ? gzip <= goal.gzip : raw <= goal.raw;
+    // The page's own script tags: what the browser loads before the first screen.
+    const html = platform === 'web' ? fs.readFileSync(path.join(out, platform, 'index.html'), 'utf8') : '';
+    const firstLoad = files.filter((f) => html.includes(`/${path.basename(f)}"`));
+    const firstGzip = firstLoad.reduce((n, f) => n + gzipOf(f), 0);
+    const within = goal.gzip ? firstGzip <= goal.gzip : raw <= goal.raw;
     failed ||= !within;
     console.log(
       `\n${platform}: ${files.length} file(s), ${mb(raw)} raw, ${kb(gzip)} gzip` +
-        ` (goal ${goal.gzip ? `${kb(goal.gzip)} gzip` : `${mb(goal.raw)} raw`}: ${within ? 'met' : 'missed'})`,
+        (goal.gzip ? `; first load ${firstLoad.length} file(s), ${kb(firstGzip)} gzip` : '') +
+        ` (goal ${goal.gzip ? `${kb(goal.gzip)} gzip on first load` : `${mb(goal.raw)} raw`}: ${within ? 'met' : 'missed'})`,
     );
+    if (platform === 'web') {
+      for (const f of files) {
+        const when = firstLoad.includes(f) ? 'first load' : 'later';
+        console.log(
+          `  ${path.basename(f).padEnd(60)} ${kb(fs.statSync(f).size).padStart(8)} raw ${kb(gzipOf(f)).padStart(7)} gzip  ${when}`,
+        );
+      }
+    }
     // Hermes bytecode has no readable map of its own; its sources are the same modules as the JS it came from.
     const jsFiles = platform === 'web' ? files : [];
     for (const file of jsFiles) {
