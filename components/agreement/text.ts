@@ -48,5 +48,3 @@ export function timeUntilInWords(target: Date, now: Date = new Date()): string {
   const days = Math.round(minutes / (24 * 60));
   return `in ${days} day${days === 1 ? '' : 's'}`;
 }
-
-export { errorText as errorMessageOf } from '../errorText';
