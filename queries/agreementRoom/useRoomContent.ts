@@ -77,11 +77,15 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
     };
   }, [roomId, userId]);
 
+  const setStatus = useCallback((room: AgreementRoom) => {
+    editable.current = room.status === 'active' && room.closed_at === null;
+  }, []);
+
   /** Brings in what was kept: this device's draft and both stored copies. */
   const restore = useCallback(
     async (room: AgreementRoom) => {
       const doc = docRef.current;
-      editable.current = room.status === 'active' && room.closed_at === null;
+      setStatus(room);
       if (!doc) return;
       const [draft, stored] = await Promise.all([
         readRoomDraft(userId, roomId),
@@ -95,12 +99,8 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
       }
       if (docRef.current === doc) for (const state of kept) doc.merge(state);
     },
-    [roomId, userId],
+    [roomId, userId, setStatus],
   );
-
-  const setStatus = useCallback((room: AgreementRoom) => {
-    editable.current = room.status === 'active' && room.closed_at === null;
-  }, []);
 
   const bind = useCallback(
     (channel: RoomChannel): ChannelPart => {

@@ -28,10 +28,11 @@ type Options = {
   onCompleted: (agreementId: string) => void;
 };
 
-export const messageOf = (e: unknown): string | null =>
-  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string'
-    ? (e as { message: string }).message
-    : null;
+/** The thrown error's own message; an empty one counts as none, so callers fall back. */
+export const messageOf = (e: unknown): string | null => {
+  const message = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+};
 
 export function useRoomSubmission(o: Options) {
   const { roomId, userId, room, storeRoom, isPartner, current, setError, onCompleted } = o;
