@@ -239,9 +239,14 @@ function penPath(sheet: { x: number; y: number; width: number }): Point[] {
   return [0, 1, 2, 3, 4, 5].map((i) => ({ x: i % 2 === 0 ? right : left, y: sheet.y + 60 + i * 25 }));
 }
 
+/** A finger on a phone's screen reports its place 60 times a second, however busy the page is. */
+const FINGER_INTERVAL_MS = 1000 / 60;
+
 /**
  * Main-thread busy time per mouse step of one gesture, from the renderer's own task time, with the
  * long tasks (over 50 ms) seen while the mouse moved. The press and the release are not counted.
+ * The mouse goes through the DevTools protocol, one move every 60th of a second: the test runner's
+ * own mouse runs a script in the page on every move of a pressed button, which a phone never does.
  */
 async function busyPerStep(
   page: Page,
@@ -258,21 +263,42 @@ async function busyPerStep(
     });
     w.benchObserver.observe({ type: 'longtask' });
   });
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
+  const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', at: Point) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: at.x,
+      y: at.y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
+  await mouse('mouseMoved', start);
+  await mouse('mousePressed', start);
   const taskTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')!.value;
   };
   const before = await taskTime();
-  for (const leg of legs) await page.mouse.move(leg.x, leg.y, { steps: perLeg });
+  let from = start;
+  let due = performance.now();
+  let last = start;
+  for (const leg of legs) {
+    for (let i = 1; i <= perLeg; i++) {
+      due += FINGER_INTERVAL_MS;
+      last = { x: from.x + ((leg.x - from.x) * i) / perLeg, y: from.y + ((leg.y - from.y) * i) / perLeg };
+      await mouse('mouseMoved', last);
+      const wait = due - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+    from = leg;
+  }
   const after = await taskTime();
   const longTasks = await page.evaluate(() => {
     const w = window as unknown as { benchLongTasks: number; benchObserver?: PerformanceObserver };
     w.benchObserver?.disconnect();
     return w.benchLongTasks;
   });
-  await page.mouse.up();
+  await mouse('mouseReleased', last);
   return { perStep: ((after - before) * 1000) / GESTURE_STEPS, longTasks };
 }
 
@@ -298,79 +324,95 @@ async function readyFor(page: Page, gesture: Gesture, id: string, count: number)
   return { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
 }
 
-test('main-thread time per gesture step at 1x and 4x CPU: the 500-element board next to a one-element board', async ({
-  page,
-  createActiveUser,
-}) => {
-  test.setTimeout(900_000);
-  const user = await createActiveUser({ tag: 'benchcpu' });
-  const board = limitBoard();
-  const notices = {
-    one: await createNotice(user.client, user.id, {
-      title: 'One',
-      canvas: { v: 1, elements: [board.elements[0]!] },
-    }),
-    limit: await createNotice(user.client, user.id, { title: 'Limit', canvas: board }),
-    // A full board takes no new stroke.
-    nearlyFull: await createNotice(user.client, user.id, {
-      title: 'Nearly full',
-      canvas: { v: 1, elements: board.elements.slice(0, MAX_ELEMENTS - 1) },
-    }),
-  };
-  await signIn(page, user);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
+/**
+ * A mid-range Android phone: 412 CSS px across at 2.625 device pixels each. At one device pixel per
+ * CSS pixel Chromium also keeps text that sits on an opaque tile in layers of its own, to draw it
+ * with subpixel smoothing, which phones never do; that desktop figure is printed beside it.
+ */
+const SCREENS = [
+  { name: 'phone screen, 2.625 px per CSS px', deviceScaleFactor: 2.625 },
+  { name: 'desktop screen, 1 px per CSS px', deviceScaleFactor: 1 },
+] as const;
 
-  const rows: string[] = [];
-  for (const gesture of ['drag', 'pen'] as const) {
-    for (const rate of CPU_RATES) {
-      const figures: { perStep: number; longTasks: number }[] = [];
-      for (const [id, count] of [
-        [notices.one, 1],
-        [
-          gesture === 'pen' ? notices.nearlyFull : notices.limit,
-          gesture === 'pen' ? MAX_ELEMENTS - 1 : MAX_ELEMENTS,
-        ],
-      ] as const) {
-        const runs: { perStep: number; longTasks: number }[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          const start = await readyFor(page, gesture, id, count);
-          const sheet = (await page.getByTestId('editorBoardSheet').boundingBox())!;
-          const legs =
-            gesture === 'pen'
-              ? penPath(sheet)
-              : [
-                  { x: start.x + 200, y: start.y + 300 },
-                  { x: start.x, y: start.y },
-                ];
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          try {
-            runs.push(await busyPerStep(page, cdp, start, legs));
-          } finally {
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+for (const screen of SCREENS)
+  test.describe(screen.name, () => {
+    test.use({ deviceScaleFactor: screen.deviceScaleFactor });
+
+    test('main-thread time per gesture step at 1x and 4x CPU: the 500-element board next to a one-element board', async ({
+      page,
+      createActiveUser,
+    }) => {
+      test.setTimeout(900_000);
+      const user = await createActiveUser({ tag: 'benchcpu' });
+      const board = limitBoard();
+      const notices = {
+        one: await createNotice(user.client, user.id, {
+          title: 'One',
+          canvas: { v: 1, elements: [board.elements[0]!] },
+        }),
+        limit: await createNotice(user.client, user.id, { title: 'Limit', canvas: board }),
+        // A full board takes no new stroke.
+        nearlyFull: await createNotice(user.client, user.id, {
+          title: 'Nearly full',
+          canvas: { v: 1, elements: board.elements.slice(0, MAX_ELEMENTS - 1) },
+        }),
+      };
+      await signIn(page, user);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+
+      const rows: string[] = [];
+      for (const gesture of ['drag', 'pen'] as const) {
+        for (const rate of CPU_RATES) {
+          const figures: { perStep: number; longTasks: number }[] = [];
+          for (const [id, count] of [
+            [notices.one, 1],
+            [
+              gesture === 'pen' ? notices.nearlyFull : notices.limit,
+              gesture === 'pen' ? MAX_ELEMENTS - 1 : MAX_ELEMENTS,
+            ],
+          ] as const) {
+            const runs: { perStep: number; longTasks: number }[] = [];
+            for (let run = 0; run < RUNS; run++) {
+              const start = await readyFor(page, gesture, id, count);
+              const sheet = (await page.getByTestId('editorBoardSheet').boundingBox())!;
+              const legs =
+                gesture === 'pen'
+                  ? penPath(sheet)
+                  : [
+                      { x: start.x + 200, y: start.y + 300 },
+                      { x: start.x, y: start.y },
+                    ];
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+              try {
+                runs.push(await busyPerStep(page, cdp, start, legs));
+              } finally {
+                await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+              }
+            }
+            figures.push({
+              perStep: median(runs.map((r) => r.perStep)),
+              longTasks: median(runs.map((r) => r.longTasks)),
+            });
           }
+          const [a, b] = figures as [(typeof figures)[0], (typeof figures)[0]];
+          rows.push(
+            `${`${gesture === 'drag' ? 'drag by move handle' : 'pen stroke'}, ${rate}x CPU`.padEnd(28)} ${a.perStep
+              .toFixed(1)
+              .padStart(
+                9,
+              )} ${b.perStep.toFixed(1).padStart(9)} ${(b.perStep / a.perStep).toFixed(2).padStart(7)}x ${`${a.longTasks}/${b.longTasks}`.padStart(11)}`,
+          );
         }
-        figures.push({
-          perStep: median(runs.map((r) => r.perStep)),
-          longTasks: median(runs.map((r) => r.longTasks)),
-        });
       }
-      const [a, b] = figures as [(typeof figures)[0], (typeof figures)[0]];
-      rows.push(
-        `${`${gesture === 'drag' ? 'drag by move handle' : 'pen stroke'}, ${rate}x CPU`.padEnd(28)} ${a.perStep
-          .toFixed(1)
-          .padStart(
-            9,
-          )} ${b.perStep.toFixed(1).padStart(9)} ${(b.perStep / a.perStep).toFixed(2).padStart(7)}x ${`${a.longTasks}/${b.longTasks}`.padStart(11)}`,
+      console.log(
+        [
+          screen.name,
+          `${'ms of main thread per step'.padEnd(28)} ${'one'.padStart(9)} ${'limit'.padStart(9)} ${'ratio'.padStart(8)} ${'long tasks'.padStart(11)}`,
+          ...rows,
+          `(${RUNS} runs each, ${GESTURE_STEPS} mouse moves per run; medians of the runs; the pen's limit board`,
+          ` has ${MAX_ELEMENTS - 1} elements, since a full board takes no new stroke)`,
+        ].join('\n'),
       );
-    }
-  }
-  console.log(
-    [
-      `${'ms of main thread per step'.padEnd(28)} ${'one'.padStart(9)} ${'limit'.padStart(9)} ${'ratio'.padStart(8)} ${'long tasks'.padStart(11)}`,
-      ...rows,
-      `(${RUNS} runs each, ${GESTURE_STEPS} mouse moves per run; medians of the runs; the pen's limit board`,
-      ` has ${MAX_ELEMENTS - 1} elements, since a full board takes no new stroke)`,
-    ].join('\n'),
-  );
-});
+    });
+  });
