@@ -231,6 +231,8 @@ type Point = { x: number; y: number };
 type Gesture = 'drag' | 'pen';
 const CPU_RATES = [1, 4] as const;
 const GESTURE_STEPS = 120;
+// Throttled runs vary more than the others, with where garbage collection and frames fall.
+const GESTURE_RUNS = 5;
 
 /** The pen's path: back and forth across the top of the sheet, `GESTURE_STEPS` moves in all. */
 function penPath(sheet: { x: number; y: number; width: number }): Point[] {
@@ -373,7 +375,7 @@ for (const screen of SCREENS)
             ],
           ] as const) {
             const runs: { perStep: number; longTasks: number }[] = [];
-            for (let run = 0; run < RUNS; run++) {
+            for (let run = 0; run < GESTURE_RUNS; run++) {
               const start = await readyFor(page, gesture, id, count);
               const sheet = (await page.getByTestId('editorBoardSheet').boundingBox())!;
               const legs =
@@ -410,7 +412,7 @@ for (const screen of SCREENS)
           screen.name,
           `${'ms of main thread per step'.padEnd(28)} ${'one'.padStart(9)} ${'limit'.padStart(9)} ${'ratio'.padStart(8)} ${'long tasks'.padStart(11)}`,
           ...rows,
-          `(${RUNS} runs each, ${GESTURE_STEPS} mouse moves per run; medians of the runs; the pen's limit board`,
+          `(${GESTURE_RUNS} runs each, ${GESTURE_STEPS} mouse moves per run; medians of the runs; the pen's limit board`,
           ` has ${MAX_ELEMENTS - 1} elements, since a full board takes no new stroke)`,
         ].join('\n'),
       );

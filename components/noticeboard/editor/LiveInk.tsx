@@ -1,7 +1,7 @@
 // The pen and line tools: the finger is captured and drawn on the UI thread, and the finished
 // stroke or line is handed to the editor once, when the finger lifts.
 import { useMemo } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedProps, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Path, Rect } from 'react-native-svg';
@@ -169,6 +169,13 @@ export function LiveInk({
   );
 }
 
+/**
+ * In the browser the surface is a layer of its own whose size is its own: a pen step then lays
+ * out only the ink, not every box up to the page, and the board's layers are not sorted again.
+ */
+const ownSurface =
+  Platform.OS === 'web' ? ({ willChange: 'transform', contain: 'strict' } as ViewStyle) : null;
+
 const styles = StyleSheet.create({
-  surface: { position: 'absolute', left: 0, top: 0 },
+  surface: { position: 'absolute', left: 0, top: 0, ...ownSurface },
 });
