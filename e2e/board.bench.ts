@@ -9,6 +9,7 @@ import { signIn, test } from './fixtures';
 import { createNotice } from './support/notices';
 
 const RUNS = 3;
+const NAVIGATION_RUNS = 7;
 const SCROLL_FRAMES = 240;
 
 function limitBoard(): CanvasDoc {
@@ -119,18 +120,26 @@ test('board drawing and scrolling: the 500-element limit next to an empty board'
   const empty = await createNotice(user.client, user.id, { title: 'Empty', canvas: { v: 1, elements: [] } });
   await signIn(page, user);
 
-  const figures: Record<string, { drawn: number; median: number; p95: number }> = {};
-  for (const [name, id, count] of [
+  // The two boards take turns, so a machine that speeds up or slows down during the run weighs on both.
+  const boards = [
     ['empty', empty, 0],
     ['limit', full, MAX_ELEMENTS],
-  ] as const) {
-    const drawn: number[] = [];
-    const frames: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      drawn.push(await timeToDrawn(page, `/noticeboard/${id}`, count));
-      frames.push(...(await scrollFrames(page)));
+  ] as const;
+  const drawn: Record<string, number[]> = { empty: [], limit: [] };
+  const frames: Record<string, number[]> = { empty: [], limit: [] };
+  for (let run = 0; run < NAVIGATION_RUNS; run++) {
+    for (const [name, id, count] of boards) {
+      drawn[name]!.push(await timeToDrawn(page, `/noticeboard/${id}`, count));
+      frames[name]!.push(...(await scrollFrames(page)));
     }
-    figures[name] = { drawn: median(drawn), median: median(frames), p95: quantile(frames, 0.95) };
+  }
+  const figures: Record<string, { drawn: number; median: number; p95: number }> = {};
+  for (const [name] of boards) {
+    figures[name] = {
+      drawn: median(drawn[name]!),
+      median: median(frames[name]!),
+      p95: quantile(frames[name]!, 0.95),
+    };
   }
   const e = figures.empty!;
   const l = figures.limit!;
@@ -142,7 +151,7 @@ test('board drawing and scrolling: the 500-element limit next to an empty board'
       row('navigation to drawn (ms)', e.drawn, l.drawn),
       row('scroll frame median (ms)', e.median, l.median),
       row('scroll frame p95 (ms)', e.p95, l.p95),
-      `(${RUNS} runs each, ${SCROLL_FRAMES} frames per run; medians of the runs' times)`,
+      `(${NAVIGATION_RUNS} runs each, ${SCROLL_FRAMES} frames per run; medians of the runs' times)`,
     ].join('\n'),
   );
 });
@@ -366,16 +375,17 @@ for (const screen of SCREENS)
       const rows: string[] = [];
       for (const gesture of ['drag', 'pen'] as const) {
         for (const rate of CPU_RATES) {
-          const figures: { perStep: number; longTasks: number }[] = [];
-          for (const [id, count] of [
+          const boards = [
             [notices.one, 1],
             [
               gesture === 'pen' ? notices.nearlyFull : notices.limit,
               gesture === 'pen' ? MAX_ELEMENTS - 1 : MAX_ELEMENTS,
             ],
-          ] as const) {
-            const runs: { perStep: number; longTasks: number }[] = [];
-            for (let run = 0; run < GESTURE_RUNS; run++) {
+          ] as const;
+          const runs: { perStep: number; longTasks: number }[][] = [[], []];
+          // The two boards take turns, as on the navigation row.
+          for (let run = 0; run < GESTURE_RUNS; run++) {
+            for (const [index, [id, count]] of boards.entries()) {
               const start = await readyFor(page, gesture, id, count);
               const sheet = (await page.getByTestId('editorBoardSheet').boundingBox())!;
               const legs =
@@ -387,16 +397,16 @@ for (const screen of SCREENS)
                     ];
               await cdp.send('Emulation.setCPUThrottlingRate', { rate });
               try {
-                runs.push(await busyPerStep(page, cdp, start, legs));
+                runs[index]!.push(await busyPerStep(page, cdp, start, legs));
               } finally {
                 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
               }
             }
-            figures.push({
-              perStep: median(runs.map((r) => r.perStep)),
-              longTasks: median(runs.map((r) => r.longTasks)),
-            });
           }
+          const figures = runs.map((board) => ({
+            perStep: median(board.map((r) => r.perStep)),
+            longTasks: median(board.map((r) => r.longTasks)),
+          }));
           const [a, b] = figures as [(typeof figures)[0], (typeof figures)[0]];
           rows.push(
             `${`${gesture === 'drag' ? 'drag by move handle' : 'pen stroke'}, ${rate}x CPU`.padEnd(28)} ${a.perStep
