@@ -86,18 +86,29 @@ const HELD = { duration: 1e9, fill: 'both' } as const;
  */
 function followInBrowser(node: HTMLElement, { moveX, moveY }: LiveGesture): () => void {
   let animation: Animation | null = null;
-  const follow = () => {
+  let frame: number | null = null;
+  const apply = () => {
+    frame = null;
     const x = moveX.get();
     const y = moveY.get();
-    if (x === 0 && y === 0) {
-      animation?.cancel();
-      animation = null;
-      return;
-    }
+    if (x === 0 && y === 0) return;
     const transform = `translate(${x}px, ${y}px)`;
     const frames = [{ transform }, { transform }];
     if (animation?.effect instanceof KeyframeEffect) animation.effect.setKeyframes(frames);
     else animation = node.animate(frames, HELD);
+  };
+  // A step writes both travels and every gesture handler then measures its view: the new place is
+  // applied once, in the frame, so the step leaves no style to work out again before it is drawn.
+  const follow = () => {
+    if (moveX.get() === 0 && moveY.get() === 0) {
+      // The document holds the move now: the travel goes in the same frame.
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      animation?.cancel();
+      animation = null;
+      return;
+    }
+    frame ??= requestAnimationFrame(apply);
   };
   const id = nextListener++;
   moveX.addListener(id, follow);
@@ -106,6 +117,7 @@ function followInBrowser(node: HTMLElement, { moveX, moveY }: LiveGesture): () =
   return () => {
     moveX.removeListener(id);
     moveY.removeListener(id);
+    if (frame !== null) cancelAnimationFrame(frame);
     animation?.cancel();
   };
 }
