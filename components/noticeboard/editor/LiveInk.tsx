@@ -1,9 +1,14 @@
 // The pen and line tools: the finger is captured and drawn on the UI thread, and the finished
 // stroke or line is handed to the editor once, when the finger lifts.
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedProps, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -131,11 +136,28 @@ export function LiveInk({
   const surfaceStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: left.get() }, { translateY: top.get() }],
   }));
+  const inkPath = useRef<Path>(null);
+  const draw = useCallback(
+    (list: readonly number[], x: number, y: number) =>
+      isPen ? penPath(list, x, y) : linePath(list, x, y, arrow, head),
+    [isPen, arrow, head],
+  );
+  // The browser draws the ink through `useInkInFrames` instead.
   const pathProps = useAnimatedProps(() => ({
-    d: isPen
-      ? penPath(points.get(), left.get(), top.get())
-      : linePath(points.get(), left.get(), top.get(), arrow, head),
+    d: FIXED_BOUNDS
+      ? undefined
+      : isPen
+        ? penPath(points.get(), left.get(), top.get())
+        : linePath(points.get(), left.get(), top.get(), arrow, head),
   }));
+  useInkInFrames(inkPath, points, [left, top], draw);
+  const stroke = {
+    stroke: color,
+    strokeWidth: size * scale,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    fill: 'none',
+  } as const;
 
   return (
     <GestureDetector gesture={gesture}>
@@ -154,19 +176,58 @@ export function LiveInk({
         >
           <Svg width={surfaceW} height={surfaceH}>
             {FIXED_BOUNDS ? <Rect width="100%" height="100%" fill="#000" fillOpacity={0.004} /> : null}
-            <AnimatedPath
-              animatedProps={pathProps}
-              stroke={color}
-              strokeWidth={size * scale}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
+            {FIXED_BOUNDS ? (
+              <Path ref={inkPath} {...stroke} />
+            ) : (
+              <AnimatedPath animatedProps={pathProps} {...stroke} />
+            )}
           </Svg>
         </Animated.View>
       </View>
     </GestureDetector>
   );
+}
+
+let nextListener = 1;
+
+type WebShape = { setNativeProps(props: { style: { d: string } }): void };
+
+/**
+ * In the browser the ink's path is written once per frame, as it is drawn. Written as each point
+ * comes, it would leave the path to be laid out again by every gesture handler that measures its
+ * view for the same pointer event.
+ */
+function useInkInFrames(
+  path: React.RefObject<Path | null>,
+  points: SharedValue<number[]>,
+  offset: readonly [SharedValue<number>, SharedValue<number>],
+  draw: (points: readonly number[], left: number, top: number) => string,
+) {
+  const [left, top] = offset;
+  useEffect(() => {
+    if (!FIXED_BOUNDS) return;
+    let frame: number | null = null;
+    const write = () => {
+      frame = null;
+      // The browser's shapes take new props wrapped as a style, as animated props are handed to them.
+      const shape = path.current as unknown as WebShape | null;
+      shape?.setNativeProps({ style: { d: draw(points.get(), left.get(), top.get()) } });
+    };
+    const schedule = () => {
+      frame ??= requestAnimationFrame(write);
+    };
+    const id = nextListener++;
+    points.addListener(id, schedule);
+    left.addListener(id, schedule);
+    top.addListener(id, schedule);
+    write();
+    return () => {
+      points.removeListener(id);
+      left.removeListener(id);
+      top.removeListener(id);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [path, points, left, top, draw]);
 }
 
 /**
