@@ -15,6 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { BoardPoint, LineArrow } from '@/canvas';
 
 import { arrowHeadPx, inkToBoard, linePath, penPath, penStep, surfaceOffset, trackPoint } from './inkPaths';
+import { applyInFrames } from './liveGesture';
 import type { ScrollGestureRef } from './useEditorGestures';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
@@ -188,15 +189,9 @@ export function LiveInk({
   );
 }
 
-let nextListener = 1;
-
 type WebShape = { setNativeProps(props: { style: { d: string } }): void };
 
-/**
- * In the browser the ink's path is written once per frame, as it is drawn. Written as each point
- * comes, it would leave the path to be laid out again by every gesture handler that measures its
- * view for the same pointer event.
- */
+/** In the browser the ink's path is written once per frame, as it is drawn. */
 function useInkInFrames(
   path: React.RefObject<Path | null>,
   points: SharedValue<number[]>,
@@ -206,27 +201,13 @@ function useInkInFrames(
   const [left, top] = offset;
   useEffect(() => {
     if (!FIXED_BOUNDS) return;
-    let frame: number | null = null;
     const write = () => {
-      frame = null;
       // The browser's shapes take new props wrapped as a style, as animated props are handed to them.
       const shape = path.current as unknown as WebShape | null;
       shape?.setNativeProps({ style: { d: draw(points.get(), left.get(), top.get()) } });
     };
-    const schedule = () => {
-      frame ??= requestAnimationFrame(write);
-    };
-    const id = nextListener++;
-    points.addListener(id, schedule);
-    left.addListener(id, schedule);
-    top.addListener(id, schedule);
     write();
-    return () => {
-      points.removeListener(id);
-      left.removeListener(id);
-      top.removeListener(id);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
+    return applyInFrames([points, left, top], write);
   }, [path, points, left, top, draw]);
 }
 

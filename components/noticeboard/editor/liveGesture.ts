@@ -84,40 +84,65 @@ const HELD = { duration: 1e9, fill: 'both' } as const;
  * the browser sort every element of the board into layers again on each step; an animation's
  * transform is applied by the compositor, so the layers are sorted once when it starts.
  */
+/** Anything whose changes can be listened to, as shared values can. */
+interface Listenable {
+  addListener(id: number, listener: () => void): void;
+  removeListener(id: number): void;
+}
+
+/**
+ * Runs `apply` in the frame after any of `values` changes, once however often they changed before
+ * it: a step writes several values, and every gesture handler then measures its view for the same
+ * pointer event, so a change applied at once would leave style to work out again each time.
+ * `takeNow` sees each change first and may handle it at once instead, by returning true.
+ * Returns the way to stop listening.
+ */
+export function applyInFrames(
+  values: readonly Listenable[],
+  apply: () => void,
+  takeNow?: () => boolean,
+): () => void {
+  let frame: number | null = null;
+  const cancel = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+  const run = () => {
+    frame = null;
+    apply();
+  };
+  const changed = () => {
+    if (takeNow?.()) cancel();
+    else frame ??= requestAnimationFrame(run);
+  };
+  const id = nextListener++;
+  for (const value of values) value.addListener(id, changed);
+  return () => {
+    for (const value of values) value.removeListener(id);
+    cancel();
+  };
+}
+
 function followInBrowser(node: HTMLElement, { moveX, moveY }: LiveGesture): () => void {
   let animation: Animation | null = null;
-  let frame: number | null = null;
-  const apply = () => {
-    frame = null;
-    const x = moveX.get();
-    const y = moveY.get();
-    if (x === 0 && y === 0) return;
-    const transform = `translate(${x}px, ${y}px)`;
+  // The document holds the move once the travel is back at zero: the travel goes in that frame.
+  const settle = () => {
+    if (moveX.get() !== 0 || moveY.get() !== 0) return false;
+    animation?.cancel();
+    animation = null;
+    return true;
+  };
+  const place = () => {
+    if (settle()) return;
+    const transform = `translate(${moveX.get()}px, ${moveY.get()}px)`;
     const frames = [{ transform }, { transform }];
     if (animation?.effect instanceof KeyframeEffect) animation.effect.setKeyframes(frames);
     else animation = node.animate(frames, HELD);
   };
-  // A step writes both travels and every gesture handler then measures its view: the new place is
-  // applied once, in the frame, so the step leaves no style to work out again before it is drawn.
-  const follow = () => {
-    if (moveX.get() === 0 && moveY.get() === 0) {
-      // The document holds the move now: the travel goes in the same frame.
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
-      animation?.cancel();
-      animation = null;
-      return;
-    }
-    frame ??= requestAnimationFrame(apply);
-  };
-  const id = nextListener++;
-  moveX.addListener(id, follow);
-  moveY.addListener(id, follow);
-  follow();
+  place();
+  const stop = applyInFrames([moveX, moveY], place, settle);
   return () => {
-    moveX.removeListener(id);
-    moveY.removeListener(id);
-    if (frame !== null) cancelAnimationFrame(frame);
+    stop();
     animation?.cancel();
   };
 }
