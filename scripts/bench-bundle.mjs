@@ -2,7 +2,6 @@
 // prints each one's size, raw and gzipped, with the five packages that take the most of it. The web
 // goal counts the scripts the page loads to show its first screen; chunks loaded later are listed.
 // Not part of the tests.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,33 +10,24 @@ import zlib from 'node:zlib';
 
 import sourceMap from 'source-map';
 
+import { expoExport } from './expo-export.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOALS = { web: { gzip: 650 * 1024 }, android: { raw: 5 * 1024 * 1024 } };
 
 function exportBundle(platform, out) {
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', out, '--source-maps', '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-        EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-        // A cache of its own: Metro keeps build settings inside cached modules.
-        TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), `quorvella-bundle-cache-${platform}-`)),
-        // The web export is tree shaken, as the export:web script builds it.
-        ...(platform === 'web'
-          ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
-          : {}),
-      },
+  const built = expoExport(platform, out, {
+    cwd: root,
+    args: ['--source-maps', '--clear'],
+    env: {
+      // A cache of its own: Metro keeps build settings inside cached modules.
+      TMPDIR: fs.mkdtempSync(path.join(os.tmpdir(), `quorvella-bundle-cache-${platform}-`)),
+      // The web export is tree shaken, as the export:web script builds it.
+      ...(platform === 'web'
+        ? { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
+        : {}),
     },
-  );
+  });
   if (built.status !== 0) {
     process.stdout.write(built.stdout);
     process.stderr.write(built.stderr);
