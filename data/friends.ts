@@ -194,6 +194,9 @@ export async function fetchFriendStats(userId: string): Promise<FriendStats> {
   };
 }
 
+/** The backend reads no more of a search term than this. */
+export const SEARCH_TERM_MAX_LENGTH = 64;
+
 /** Users matching the term; the backend matches names and usernames. Under 3 characters asks nothing. */
 export async function searchUsers(term: string | null | undefined): Promise<PublicProfile[]> {
   if (!term || term.length < 3) return [];

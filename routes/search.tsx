@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthContext } from '@/data';
+import { SEARCH_TERM_MAX_LENGTH, useAuthContext } from '@/data';
 import { useSearchUsersQuery } from '@/queries';
 
 import { ScreenWrapper, SearchInput } from '@/components';
@@ -50,7 +50,13 @@ export default function SearchScreen() {
     <ScreenWrapper scrollable={false} testID="searchScreen">
       <View style={styles.header}>
         <View style={styles.field}>
-          <SearchInput value={text} onChangeText={setText} placeholder="Search users..." autoFocus />
+          <SearchInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Search users..."
+            maxLength={SEARCH_TERM_MAX_LENGTH}
+            autoFocus
+          />
         </View>
         <Pressable onPress={backTo('/')} accessibilityRole="button" style={TOUCH_AREA}>
           <Text style={{ color: colors.primary, fontSize: 16 }}>Cancel</Text>

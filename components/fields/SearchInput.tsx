@@ -10,6 +10,7 @@ export type SearchInputProps = {
   onChangeText: (text: string) => void;
   placeholder?: string;
   autoFocus?: boolean;
+  maxLength?: number;
   testID?: string;
 };
 
@@ -18,6 +19,7 @@ export function SearchInput({
   onChangeText,
   placeholder = 'Search users...',
   autoFocus = false,
+  maxLength,
   testID = 'searchInput',
 }: SearchInputProps) {
   const colors = useThemeColors();
@@ -37,6 +39,7 @@ export function SearchInput({
         placeholder={placeholder}
         placeholderTextColor={colors.inputPlaceholder}
         autoFocus={autoFocus}
+        maxLength={maxLength}
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={placeholder}

@@ -37,6 +37,12 @@ describe('SearchScreen', () => {
     expect(screen.getByText(shown)).toBeTruthy();
     expect(q.useSearchUsersQuery).toHaveBeenLastCalledWith(text);
   });
+
+  test('the field takes as many characters as the backend reads of a term', async () => {
+    q.useSearchUsersQuery!.mockReturnValue({ data: undefined, isLoading: false });
+    await renderWithKit(<SearchScreen />);
+    expect(screen.getByTestId('searchInput').props.maxLength).toBe(64);
+  });
 });
 
 describe('FriendListVisibilityScreen', () => {
