@@ -2,6 +2,8 @@
 -- room both have left does (so each side's screen and the joinable list treat it alike), and the
 -- working copies go with it, so neither can write, save or submit there any more. Waiting rooms
 -- between them go as well, here too so a repeated block ends one made meanwhile by other means.
+-- What one of them did that is still waiting to be notified to the other is not sent: a block
+-- already keeps new notifications from being queued between them.
 create or replace function public.block_user(target_user_id uuid, block_reason text)
 returns void
 language plpgsql
@@ -40,6 +42,10 @@ begin
     where s.room_id = r.id
       and ((r.user1_id = v_uid and r.user2_id = target_user_id)
         or (r.user1_id = target_user_id and r.user2_id = v_uid));
+  delete from public.notification_events e
+    where e.processed_at is null
+      and ((e.user_id = v_uid and e.actor_id = target_user_id)
+        or (e.user_id = target_user_id and e.actor_id = v_uid));
 end;
 $$;
 

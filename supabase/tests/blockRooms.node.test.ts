@@ -1,6 +1,6 @@
 // What a block does to the rooms between the two: the active room closes as one both left does,
 // its working copies go, and neither side can write, save or submit there; rooms with anyone
-// else stay as they were.
+// else stay as they were. What either did that was still to be notified to the other is not sent.
 import { randomUUID } from 'node:crypto';
 
 import { befriend } from '../../backend/testing/people';
@@ -68,7 +68,7 @@ describe.each([
   ['the one who opened the room blocks', true],
   ['the one who joined the room blocks', false],
 ])('%s', (_name, openerBlocks) => {
-  test('their active room closes and loses its working copies; rooms with others stay open', async () => {
+  test('their active room closes, its working copies and their unsent notifications go; rooms with others stay open', async () => {
     const [a, b, c] = [await createUser(h), await createUser(h), await createUser(h)];
     await befriend(h, a.id, b.id);
     await befriend(h, a.id, c.id);
@@ -80,6 +80,18 @@ describe.each([
     const [blocker, blocked] = openerBlocks ? [a, b] : [b, a];
 
     expect((await block(blocker, blocked)).error).toBeNull();
+
+    // The invitations between the two are not notified any more; those from someone else still are.
+    const pending = async (to: TestUser) =>
+      (
+        await h.db.query<{ actor_id: string }>(
+          'select actor_id from public.notification_events where user_id = $1 and processed_at is null',
+          [to.id],
+        )
+      ).rows.map((e) => e.actor_id);
+    expect(await pending(a)).toEqual([]);
+    expect(await pending(b)).toEqual([c.id]);
+    expect(await pending(c)).toEqual([a.id]);
 
     const closed = await room(active);
     expect(closed).toMatchObject({ status: 'active' });
