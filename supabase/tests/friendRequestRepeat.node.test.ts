@@ -53,6 +53,14 @@ test('a repeat reads as sent and counts once, also at the day’s limit, where a
   expect(await logged(a)).toBe(50);
 });
 
+test('two attempts at once under one id store one request and count once', async () => {
+  const [a, b] = [await createUser(h), await createUser(h)];
+  const id = randomUUID();
+  const answers = await Promise.all([send(a, b.id, id), send(a, b.id, id), send(a, b.id, id)]);
+  expect(answers.map((r) => r.error)).toEqual([null, null, null]);
+  expect(await logged(a)).toBe(1);
+});
+
 test.each<[string, (a: TestUser, b: TestUser) => Promise<unknown>, Record<string, unknown>, object]>([
   ['the sender’s account is suspended meanwhile', (a) => setStatus(a, 'suspended'), {}, INACTIVE],
   ['the receiver’s account is suspended meanwhile', (_a, b) => setStatus(b, 'suspended'), {}, CANNOT_REQUEST],
