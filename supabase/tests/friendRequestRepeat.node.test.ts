@@ -61,7 +61,7 @@ test('two attempts at once under one id store one request and count once', async
   expect(await logged(a)).toBe(1);
 });
 
-test.each<[string, (a: TestUser, b: TestUser) => Promise<unknown>, Record<string, unknown>, object]>([
+test.each<[string, (a: TestUser, b: TestUser) => PromiseLike<unknown>, Record<string, unknown>, object]>([
   ['the sender’s account is suspended meanwhile', (a) => setStatus(a, 'suspended'), {}, INACTIVE],
   ['the receiver’s account is suspended meanwhile', (_a, b) => setStatus(b, 'suspended'), {}, CANNOT_REQUEST],
   [
