@@ -14,7 +14,7 @@ const NAMES = Object.values(RELEASE_SIGNING_VARIABLES);
 const MARK = '// The upload key that signs release builds';
 
 // The Gradle tasks that sign or ship the release variant, as an APK or as an app bundle.
-export const RELEASE_TASKS = '(assemble|bundle|install|package|sign)Release(Bundle)?';
+const RELEASE_TASKS = '(assemble|bundle|install|package|sign)Release(Bundle)?';
 
 const HELPERS = `${MARK}, named by environment variables or Gradle properties
 // (for example in ~/.gradle/gradle.properties), so that no path or password is in this file.
