@@ -98,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-localization',
       'expo-status-bar',
       'expo-web-browser',
+      // Release builds are signed with the upload key named by the environment, never the debug key.
+      './plugins/withReleaseSigning',
     ],
     experiments: { typedRoutes: true },
     extra: {

@@ -62,3 +62,40 @@ test('a notice draft left in the editor is gone after Log out', async ({ page, c
   await expect(page.getByLabel('Title')).toHaveValue('');
   await expect(page.getByText(/You have unsaved changes/)).toHaveCount(0);
 });
+
+// Sessions last an hour; the other device's log out ended this one's at the backend already.
+const AFTER_THE_ACCESS_TOKEN = 2 * 60 * 60 * 1000;
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+]) {
+  test(`Log out on another device leaves no draft here once this one starts again (${viewport.width}×${viewport.height})`, async ({
+    page,
+    newPage,
+    createActiveUser,
+  }) => {
+    await page.setViewportSize(viewport);
+    const user = await createActiveUser({ tag: 'twophones' });
+    await signIn(page, user);
+    await page.getByTestId('tabNoticeboard').click();
+    await page.getByTestId('noticeboardCreate').click();
+    await page.getByLabel('Title').fill('Half a plan');
+    await expect.poll(() => draftKeys(page)).toBe(1);
+
+    const other = await newPage();
+    await other.setViewportSize(viewport);
+    await signIn(other, user);
+    await other.goto('/settings');
+    await other.getByTestId('logOutButton').click();
+    await expect(intro(other)).toBeVisible();
+
+    // The phone is next opened after its access token ran out: the client drops the ended session
+    // while starting, before the app sees anyone signed in.
+    await page.clock.install({ time: new Date(Date.now() + AFTER_THE_ACCESS_TOKEN) });
+    await page.reload();
+    await expect(intro(page)).toBeVisible();
+    await expect.poll(() => draftKeys(page)).toBe(0);
+    await expect(page.getByTestId('tabHome')).toHaveCount(0);
+  });
+}

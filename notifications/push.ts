@@ -147,6 +147,15 @@ export function withdrawPendingTokens(): Promise<void> {
   });
 }
 
+/** Whether this installation holds a token registered for an account: one is held only while signed in. */
+export async function holdsPushToken(): Promise<boolean> {
+  try {
+    return (await AsyncStorage.getItem(PUSH_TOKEN_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Gives up this installation's token: forgotten here at once, withdrawn at the backend now or,
  * when that fails, on a later call of withdrawPendingTokens. Also takes the app's notifications

@@ -16,6 +16,7 @@ export const prepareNotifications: typeof Native.prepareNotifications = async ()
 export const getPushPermission: typeof Native.getPushPermission = async () => NONE;
 export const requestPushPermission: typeof Native.requestPushPermission = async () => NONE;
 export const registerThisDevice: typeof Native.registerThisDevice = async () => false;
+export const holdsPushToken: typeof Native.holdsPushToken = async () => false;
 export const forgetThisDevice: typeof Native.forgetThisDevice = async () => {};
 export const withdrawPendingTokens: typeof Native.withdrawPendingTokens = async () => {};
 export const setAppBadge: typeof Native.setAppBadge = async () => {};

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BLOCKED_PERMISSIONS } from '../app.config';
+import { addReleaseSigning, RELEASE_SIGNING_VARIABLES } from '../plugins/withReleaseSigning';
 import { generateAndroidProject, type AndroidProject } from './androidProject';
 
 type Element = { $?: Record<string, string>; _?: string; [child: string]: unknown };
@@ -20,8 +21,17 @@ const PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE maxSdk 32',
 ];
 
+// Set while prebuild runs, as on a release machine: none of it may reach the generated files.
+const UPLOAD_KEY = {
+  [RELEASE_SIGNING_VARIABLES.storeFile]: '/home/release/keys/quorvella-upload.keystore',
+  [RELEASE_SIGNING_VARIABLES.storePassword]: 'store-pw-7f3a9c',
+  [RELEASE_SIGNING_VARIABLES.keyAlias]: 'quorvella-upload-alias',
+  [RELEASE_SIGNING_VARIABLES.keyPassword]: 'key-pw-2b8e41',
+};
+
 let project: AndroidProject;
 let manifest: Element;
+let appGradle: string;
 
 const main = (...parts: string[]) => path.join(project.dir, 'app', 'src', 'main', ...parts);
 const children = (node: unknown, name: string) => ((node as Element | undefined)?.[name] ?? []) as Element[];
@@ -74,8 +84,11 @@ function findXmlResource(reference: string) {
 }
 
 beforeAll(async () => {
-  project = generateAndroidProject();
-  if (project.status === 0) manifest = await readXml(main('AndroidManifest.xml'));
+  project = generateAndroidProject(undefined, UPLOAD_KEY);
+  if (project.status === 0) {
+    manifest = await readXml(main('AndroidManifest.xml'));
+    appGradle = fs.readFileSync(path.join(project.dir, 'app', 'build.gradle'), 'utf8');
+  }
 }, 120000);
 
 afterAll(() => project?.remove());
@@ -86,7 +99,7 @@ test('the Android project generates without a warning', () => {
 });
 
 test('the application id is the app package in Gradle and in the sources', () => {
-  const gradle = fs.readFileSync(path.join(project.dir, 'app', 'build.gradle'), 'utf8');
+  const gradle = appGradle;
   expect(gradle).toMatch(new RegExp(`^\\s*namespace '${APP_ID}'$`, 'm'));
   expect(gradle).toMatch(new RegExp(`^\\s*applicationId '${APP_ID}'$`, 'm'));
   expect(gradle.match(/applicationId /g)).toHaveLength(1);
@@ -215,4 +228,106 @@ test('the launcher shows the app’s own adaptive icon, both layers made from it
       expect(files.some((file) => file.startsWith(`${layer}.`))).toBe(true);
     }
   }
+});
+
+/** The body of the block reached by `names` (as `android`, `buildTypes`, `release`), braces matched. */
+function gradleBlock(text: string, ...names: string[]): string {
+  let body = text;
+  for (const name of names) {
+    const open = new RegExp(`^\\s*${name.replaceAll('.', '\\.')} \\{(?: \\w+ ->)?$`, 'm').exec(body);
+    if (!open) throw new Error(`no block ${names.join('.')}`);
+    let depth = 0;
+    let at = open.index + open[0].lastIndexOf('{');
+    const start = at + 1;
+    for (; at < body.length; at++) {
+      if (body[at] === '{') depth++;
+      else if (body[at] === '}' && --depth === 0) break;
+    }
+    body = body.slice(start, at);
+  }
+  return body;
+}
+const statements = (block: string) =>
+  block
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'));
+
+describe('release signing', () => {
+  test('release builds are signed with the upload key read at build time, debug builds with the debug key', () => {
+    const buildTypes = (name: string) => statements(gradleBlock(appGradle, 'android', 'buildTypes', name));
+    expect(buildTypes('debug')).toEqual(['signingConfig signingConfigs.debug']);
+    expect(buildTypes('release').filter((line) => line.includes('signingConfig'))).toEqual([
+      'signingConfig signingConfigs.release',
+    ]);
+    expect(statements(gradleBlock(appGradle, 'android', 'signingConfigs', 'release'))).toEqual([
+      'if (!missingReleaseSigning) {',
+      `storeFile file(releaseSigning('${RELEASE_SIGNING_VARIABLES.storeFile}'))`,
+      `storePassword releaseSigning('${RELEASE_SIGNING_VARIABLES.storePassword}')`,
+      `keyAlias releaseSigning('${RELEASE_SIGNING_VARIABLES.keyAlias}')`,
+      `keyPassword releaseSigning('${RELEASE_SIGNING_VARIABLES.keyPassword}')`,
+      '}',
+    ]);
+    // From the environment first, else from Gradle properties; every one of the four is needed.
+    expect(appGradle).toContain(
+      'def releaseSigning = { String name -> System.getenv(name) ?: findProperty(name) }',
+    );
+    const names = /^def releaseSigningNames = \[(.*)\]$/m.exec(appGradle)?.[1];
+    expect(names?.split(', ')).toEqual(Object.values(RELEASE_SIGNING_VARIABLES).map((name) => `'${name}'`));
+    expect(appGradle).toContain(
+      'def missingReleaseSigning = releaseSigningNames.findAll { !releaseSigning(it) }',
+    );
+  });
+
+  test('a release build without the key fails with a message naming the variables, a debug build goes on', () => {
+    const check = gradleBlock(appGradle, 'gradle.taskGraph.whenReady');
+    const lines = statements(check);
+    expect(lines).toContain('if (signsRelease && missingReleaseSigning) {');
+    expect(lines).toContain('throw new GradleException(');
+    for (const name of Object.values(RELEASE_SIGNING_VARIABLES)) expect(check).toContain(name);
+    expect(check).toContain("${missingReleaseSigning.join(', ')}");
+
+    // Groovy's ==~ matches the whole task name.
+    const pattern = /it\.project == project && it\.name ==~ \/(.+)\/ \}$/m.exec(check)?.[1];
+    const signsRelease = new RegExp(`^(?:${pattern})$`);
+    const tasks = {
+      assembleRelease: true,
+      bundleRelease: true,
+      installRelease: true,
+      packageRelease: true,
+      signReleaseBundle: true,
+      packageReleaseBundle: true,
+      assembleDebug: false,
+      installDebug: false,
+      bundleDebug: false,
+      createBundleReleaseJsAndAssets: false,
+      lintRelease: false,
+    };
+    expect(Object.fromEntries(Object.keys(tasks).map((task) => [task, signsRelease.test(task)]))).toEqual(
+      tasks,
+    );
+  });
+
+  test('no path, alias or password of the key reaches the generated project', () => {
+    const files = fs.readdirSync(project.dir, { recursive: true, encoding: 'utf8' });
+    const leaks = files.flatMap((file) => {
+      const full = path.join(project.dir, file);
+      if (!fs.statSync(full).isFile()) return [];
+      const text = fs.readFileSync(full, 'latin1');
+      return Object.values(UPLOAD_KEY)
+        .filter((secret) => text.includes(secret))
+        .map((secret) => `${file}: ${secret}`);
+    });
+    expect(leaks).toEqual([]);
+  });
+
+  test('a prebuild over the generated project changes nothing; a build file it cannot sign stops prebuild', () => {
+    expect(addReleaseSigning(appGradle)).toBe(appGradle);
+    const unknown = appGradle
+      .replace(/^\/\/ The upload key[\s\S]*?^android \{$/m, 'android {')
+      .replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.custom');
+    expect(() => addReleaseSigning(unknown)).toThrow(
+      /^Release signing: the app's build\.gradle has 0 release build types signed with the debug key, not one$/,
+    );
+  });
 });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // All that prebuild reads: the config, the package list and the files the config points at.
-const COPIED = ['app.config.ts', 'package.json', 'assets'];
+const COPIED = ['app.config.ts', 'package.json', 'assets', 'plugins'];
 // Prebuild's own step lines; anything else it prints is a warning.
 const STEP_LINE = /^[-✔] /;
 
@@ -18,7 +18,11 @@ export type AndroidProject = {
   remove(): void;
 };
 
-export function generateAndroidProject(projectRoot = path.resolve(__dirname, '..')): AndroidProject {
+/** `env` is added to the environment prebuild runs in. */
+export function generateAndroidProject(
+  projectRoot = path.resolve(__dirname, '..'),
+  env: Record<string, string> = {},
+): AndroidProject {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-android-'));
   for (const name of COPIED) {
     fs.cpSync(path.join(projectRoot, name), path.join(root, name), { recursive: true });
@@ -31,6 +35,7 @@ export function generateAndroidProject(projectRoot = path.resolve(__dirname, '..
     encoding: 'utf8',
     env: {
       ...process.env,
+      ...env,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Directory } from 'expo-file-system';
 import { Image } from 'expo-image';
@@ -14,6 +15,7 @@ let mockAuth: Auth = { user: null, loading: true };
 jest.mock('@/data/auth', () => ({ useAuthContext: () => mockAuth }));
 jest.mock('@/notifications/push', () => ({
   forgetThisDevice: jest.fn(async () => {}),
+  holdsPushToken: jest.fn(async () => false),
   withdrawPendingTokens: jest.fn(async () => {}),
 }));
 jest.mock('expo-image', () => ({
@@ -58,6 +60,7 @@ function mount() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   mockFolders.clear();
   mockAuth = { user: null, loading: true };
   await writeNoticeDraft(KEY, draft);

@@ -19,6 +19,12 @@ async function invitedUser(email: string, be: LocalBackend = h): Promise<{ id: s
      values ($1, 'authenticated', 'authenticated', $2, now(), now(), now())`,
     [id, email],
   );
+  // Signed in: the job sends only to users with a session.
+  await be.db.query(
+    `insert into auth.sessions (id, user_id, created_at, updated_at, sign_in_method, signed_in_at)
+     values (gen_random_uuid(), $1, now(), now(), 'password', now())`,
+    [id],
+  );
   await be.db.query(`update public.user_settings set account_status = 'active' where id = $1`, [id]);
   await be.db.query(`insert into public.push_tokens (token, user_id, platform) values ($1, $2, 'android')`, [
     token,

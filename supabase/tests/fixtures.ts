@@ -59,6 +59,12 @@ export async function createUser(h: LocalBackend, opts: UserOptions = {}): Promi
      values ($1, 'authenticated', 'authenticated', $2, now(), now(), now())`,
     [id, email],
   );
+  // Signed in somewhere, as after a real sign-in: the push job sends only to users with a session.
+  await h.db.query(
+    `insert into auth.sessions (id, user_id, created_at, updated_at, sign_in_method, signed_in_at)
+     values (gen_random_uuid(), $1, now(), now(), 'password', now())`,
+    [id],
+  );
   if (opts.active ?? true) {
     const username = opts.username === undefined ? `u${seq}_${id.slice(0, 6)}` : opts.username;
     await completeProfile(h, id, opts.firstName ?? `User${seq}`, username);

@@ -1,8 +1,11 @@
 // Notification events and the push job's sending rules, at chosen local times.
 import { randomUUID } from 'node:crypto';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { befriend } from '../../backend/testing/people';
-import { adminRow, backendForFile, createUser, type TestUser } from './fixtures';
+import { createConfirmedUser } from '../../backend/testing/users';
+import { adminRow, backendForFile, completeProfile, createUser, type TestUser } from './fixtures';
 
 const h = backendForFile();
 
@@ -75,7 +78,7 @@ async function collect(at: string, u?: TestUser): Promise<number> {
   await h.pushes.collect(new Date(at));
   return u ? (await pushes(u)).length - before : 0;
 }
-const pending = async (u: TestUser) =>
+const pending = async (u: { id: string }) =>
   (
     await h.db.query<{ kind: string }>(
       'select kind from public.notification_events where user_id = $1 and processed_at is null order by id',
@@ -296,6 +299,54 @@ describe('what goes out at once, at noon UTC', () => {
     await event(u, 'room_invitation', null, '2027-01-10T11:00:00Z');
     await collect('2027-01-10T12:00:00Z');
     expect((await pushes(u)).map((p) => p.body)).toEqual(['Someone opened an agreement room for you.']);
+  });
+});
+
+describe('sessions', () => {
+  // Signed in for real on one phone, which registered its token; `then` does what the case says.
+  type Phone = { client: SupabaseClient; id: string; email: string; password: string };
+  const signInAgain = async (u: Phone) => {
+    const client = h.client();
+    const { error } = await client.auth.signInWithPassword({
+      email: u.email,
+      password: u.password,
+      options: { captchaToken: h.captchaTestToken },
+    });
+    expect(error).toBeNull();
+    return client;
+  };
+  const sessionEnds = (u: Phone) =>
+    h.db.query(`update auth.sessions set not_after = now() - interval '1 minute' where user_id = $1`, [u.id]);
+
+  test.each<[string, number, (u: Phone) => Promise<unknown>]>([
+    ['signed in', 1, async () => {}],
+    [
+      'signed out globally from another phone',
+      0,
+      async (u) => (await signInAgain(u)).auth.signOut({ scope: 'global' }),
+    ],
+    [
+      'whose other phone signed out of its own session only',
+      1,
+      async (u) => (await signInAgain(u)).auth.signOut({ scope: 'local' }),
+    ],
+    ['whose session is past its time box', 0, sessionEnds],
+  ])('a user %s gets %d pushes, and what waited is done with', async (_, sent, then) => {
+    const u = await createConfirmedUser(h);
+    await completeProfile(h, u.id, 'Signed', null);
+    const token = `tok-${randomUUID()}`;
+    const registered = await u.client.rpc('register_push_token', {
+      p_token: token,
+      p_platform: 'android',
+      p_time_zone: 'UTC',
+    });
+    expect(registered.error).toBeNull();
+    await then(u);
+
+    await h.db.query(`select private.enqueue_notification($1, 'room_invitation', null, null)`, [u.id]);
+    await h.pushes.collect();
+    expect((await h.pushes.list(u.id)).map((p) => p.token)).toEqual(Array(sent).fill(token));
+    expect(await pending(u)).toEqual([]);
   });
 });
 
