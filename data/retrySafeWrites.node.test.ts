@@ -14,7 +14,13 @@ import { reportUserMutation } from './blocks';
 import { createBlueprint, deleteBlueprint, fetchBlueprint, updateBlueprint } from './blueprints';
 import { createDeskItem, deleteDeskItem, fetchDeskItem, updateDeskItem, updateDeskItemStatus } from './desk';
 import { fetchTrashItems, restoreTrashItem } from './trash';
-import { acceptFriendRequestMutation, fetchFriendStatus, sendFriendRequestMutation } from './friends';
+import {
+  acceptFriendRequestMutation,
+  fetchFriendStatus,
+  rejectFriendRequestMutation,
+  removeFriendMutation,
+  sendFriendRequestMutation,
+} from './friends';
 import {
   createNoticeboardMutation,
   deleteNoticeboardForCreator,
@@ -443,5 +449,66 @@ describe('a change whose answer is lost', () => {
       proxy.forwarded.slice(before).filter((r) => r.method === c.method && r.path === c.path),
     ).toHaveLength(2);
     expect(await c.stored(t)).toEqual(c.expected);
+  });
+});
+
+describe('a friendship removal whose answer is lost', () => {
+  /** A's request to B, or their friendship; both write through the proxy. */
+  async function connection(status: 'pending' | 'accepted') {
+    const [a, b] = [await createUser(h), await createUser(h)];
+    actAs(a);
+    const request = await sendFriendRequestMutation(a.id, b.id, randomUUID());
+    if (status === 'accepted') {
+      actAs(b);
+      await acceptFriendRequestMutation(request.id);
+    }
+    return {
+      a: { ...a, client: h.client(a.token, proxy.url) },
+      b: { ...b, client: h.client(b.token, proxy.url) },
+      id: request.id,
+    };
+  }
+  const REMOVE = { method: 'DELETE', path: '/rest/v1/friend_connections' };
+  const rows = (id: string) => count('public.friend_connections where id = $1', [id]);
+
+  test.each([
+    ['a decline', 'pending', 'b', rejectFriendRequestMutation],
+    ['a cancel', 'pending', 'a', rejectFriendRequestMutation],
+    ['an unfriend', 'accepted', 'a', removeFriendMutation],
+    ["the friend's unfriend", 'accepted', 'b', removeFriendMutation],
+  ] as const)('%s, resent or sent again, answers success', async (_, status, by, remove) => {
+    const t = await connection(status);
+    actAs(t[by]);
+    proxy.failNext(REMOVE, 'resend');
+    await remove(t.id);
+    expect(await rows(t.id)).toBe(0);
+    // The person presses again after an answer lost on the way back: still done.
+    await expect(remove(t.id)).resolves.toBeUndefined();
+  });
+
+  test("the other person's removal still reads as gone, to either write", async () => {
+    const t = await connection('pending');
+    actAs(t.a);
+    await rejectFriendRequestMutation(t.id);
+    actAs(t.b);
+    // B never removed it: the decline and the accept both learn that it is gone.
+    await expect(rejectFriendRequestMutation(t.id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+    await expect(acceptFriendRequestMutation(t.id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+    // A's own cancel, resent, may not pass for an acceptance either.
+    actAs(t.a);
+    await expect(acceptFriendRequestMutation(t.id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+  });
+
+  test("a stranger's removal of someone else's connection, live or removed, is gone and removes nothing", async () => {
+    const live = await connection('accepted');
+    const removed = await connection('pending');
+    actAs(removed.b);
+    await rejectFriendRequestMutation(removed.id);
+    const stranger = await createUser(h);
+    actAs(stranger);
+    for (const id of [live.id, removed.id, randomUUID()]) {
+      await expect(removeFriendMutation(id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+    }
+    expect(await rows(live.id)).toBe(1);
   });
 });
