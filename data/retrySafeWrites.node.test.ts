@@ -8,7 +8,12 @@ import { adminRow, backendForFile, createUser, friendPair, type TestUser } from 
 
 import { imageObject } from '@/canvas';
 
-import { advanceDeletionStep, createAgreementRoomMutation, updateNotationMutation } from './agreements';
+import {
+  advanceDeletionStep,
+  createAgreementRoomMutation,
+  joinRoomMutation,
+  updateNotationMutation,
+} from './agreements';
 import { uploadNoticeboardImage } from './boardAssets';
 import { reportUserMutation } from './blocks';
 import { createBlueprint, deleteBlueprint, fetchBlueprint, updateBlueprint } from './blueprints';
@@ -511,4 +516,18 @@ describe('a friendship removal whose answer is lost', () => {
     }
     expect(await rows(live.id)).toBe(1);
   });
+});
+
+test('a join whose answer is lost, pressed again, enters the room; a finished room still refuses it', async () => {
+  const { a, b } = await friends();
+  actAs(a);
+  const room = await createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, a.id);
+  actAs({ client: h.client(b.token, proxy.url) });
+  proxy.failNext({ method: 'PATCH', path: '/rest/v1/agreement_rooms' }, 'drop');
+  await expect(joinRoomMutation(room.id, b.id)).rejects.toHaveProperty('message');
+  expect(await joinRoomMutation(room.id, b.id)).toMatchObject({ id: room.id, status: 'active' });
+  await adminRow(h, "update public.agreement_rooms set status = 'completed' where id = $1 returning id", [
+    room.id,
+  ]);
+  await expect(joinRoomMutation(room.id, b.id)).rejects.toThrow('Room is no longer available to join');
 });
