@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { startFaultProxy, type FaultProxy } from '@/backend/testing/faultProxy';
+import { createConfirmedUser } from '@/backend/testing/users';
 import type { CanvasDoc } from '@/canvas';
 import { VALID_ELEMENTS } from '@/canvas/testing';
 import { actAs } from '@/supabase/tests/dataClient';
@@ -8,6 +9,7 @@ import { adminRow, backendForFile, createUser, friendPair, type TestUser } from 
 
 import { imageObject } from '@/canvas';
 
+import { deleteAccount } from './account';
 import {
   advanceDeletionStep,
   createAgreementRoomMutation,
@@ -530,4 +532,30 @@ test('a join whose answer is lost, pressed again, enters the room; a finished ro
     room.id,
   ]);
   await expect(joinRoomMutation(room.id, b.id)).rejects.toThrow('Room is no longer available to join');
+});
+
+describe('an account deletion whose answer is lost', () => {
+  test.each(['resend', 'drop'] as const)(
+    '%s: sent again, it answers that the account is gone',
+    async (fault) => {
+      // A signed-in session, as the app holds: its token names a session as well as the user.
+      const u = await createConfirmedUser(h);
+      actAs({ client: h.client(u.session.access_token, proxy.url) });
+      proxy.failNext({ method: 'POST', path: '/functions/v1/delete-account' }, fault);
+      if (fault === 'drop') await expect(deleteAccount()).rejects.toHaveProperty('message');
+      await expect(deleteAccount()).resolves.toBeUndefined();
+      expect(await count('auth.users where id = $1', [u.id])).toBe(0);
+    },
+  );
+
+  test('a token the backend did not sign, or of an ended session, is still refused', async () => {
+    const u = await createConfirmedUser(h);
+    const ended = u.session.access_token;
+    expect((await u.client.auth.signOut()).error).toBeNull();
+    for (const token of [ended, `${ended.slice(0, -4)}AAAA`]) {
+      actAs({ client: h.client(token, proxy.url) });
+      await expect(deleteAccount()).rejects.toHaveProperty('message');
+    }
+    expect(await count('auth.users where id = $1', [u.id])).toBe(1);
+  });
 });
