@@ -56,7 +56,8 @@ test('a room from invitation to agreement, with the joins it refuses', async () 
   const [invitation] = await fetchPendingInvitations();
   expect(invitation).toMatchObject({ room_id: room.id, kind: 'join', partner: { id: a.id } });
   expect(await joinRoomMutation(room.id, b.id)).toMatchObject({ status: 'active' });
-  await expect(joinRoomMutation(room.id, b.id)).rejects.toThrow('Room is no longer available to join');
+  // Joined again after a lost answer: the invitee is in the room already.
+  expect(await joinRoomMutation(room.id, b.id)).toMatchObject({ id: room.id, status: 'active' });
   actAs(c);
   await expect(joinRoomMutation(room.id, c.id)).rejects.toMatchObject({ code: 'PGRST116' });
   expect(await fetchPendingInvitations()).toEqual([]);

@@ -169,7 +169,7 @@ describe('writes', () => {
     expect(row).toMatchObject({ title: 'New', text: 'Keep', location: null });
   });
 
-  test('the delete files the deleter’s record and a repeat answers "Item not found"', async () => {
+  test('the delete files the deleter’s record; the deleter’s repeat answers success, anyone else’s "Item not found"', async () => {
     const { a, b } = await pair();
     const id = await make(a, b.id, 'Gone');
     actAs(b);
@@ -181,12 +181,25 @@ describe('writes', () => {
       deletion_description: 'Not mine',
     });
     expect((await fetchTrashItems(b.id)).map((t) => [t.item_id, t.title])).toEqual([[id, 'Gone']]);
-    await expect(deleteDeskItem({ id }, false, b.id, 'Gone')).rejects.toThrow('Item not found');
+    // The same delete again (its answer lost) is done already, and changes nothing.
+    await expect(
+      deleteDeskItem({ id, deletion_description: 'Other' }, false, b.id, 'Gone'),
+    ).resolves.toBeUndefined();
+    expect(await fetchTrashItems(b.id)).toHaveLength(1);
+    expect(
+      await adminRow(h, 'select deletion_description from public.desk_items where id = $1', [id]),
+    ).toEqual({ deletion_description: 'Not mine' });
+    // The other side's delete of an item already deleted is not theirs to repeat, even claiming that side.
+    actAs(a);
+    await expect(deleteDeskItem({ id }, true, a.id, 'Gone')).rejects.toThrow('Item not found');
+    await expect(deleteDeskItem({ id }, false, a.id, 'Gone')).rejects.toThrow('Item not found');
     // Someone else's item is not found either, and nothing is filed for them.
     const other = await createUser(h);
     const theirs = await make(a, b.id);
     actAs(other);
-    await expect(deleteDeskItem({ id: theirs }, true, other.id, 'x')).rejects.toThrow('Item not found');
+    for (const unseen of [theirs, id, randomUUID()]) {
+      await expect(deleteDeskItem({ id: unseen }, true, other.id, 'x')).rejects.toThrow('Item not found');
+    }
     expect(await fetchTrashItems(other.id)).toEqual([]);
   });
 

@@ -208,10 +208,27 @@ export async function updateDeskItem({ id, ...fields }: DeskItemUpdate): Promise
 export const updateDeskItemStatus = (itemId: string, status: DeskItemStatus): Promise<DeskItemRecord> =>
   updateDeskItem({ id: itemId, status });
 
+/** The item is deleted, by the user's own side: a delete sent again finds it so. */
+async function deletedByUser(itemId: string, userId: string): Promise<boolean> {
+  const { data, error } = await supabase
+    .from('desk_items')
+    .select('from_user_id, to_user_id, is_deleted, deleted_by')
+    .eq('id', itemId)
+    .maybeSingle();
+  if (error) throw error;
+  const row = data as Pick<
+    DeskItemRecord,
+    'from_user_id' | 'to_user_id' | 'is_deleted' | 'deleted_by'
+  > | null;
+  if (!row?.is_deleted) return false;
+  return (row.deleted_by === 'sender' ? row.from_user_id : row.to_user_id) === userId;
+}
+
 /**
  * Flags the item deleted for both sides, then files the deleter's trash record (the backend has
- * usually filed it already, which makes this a quiet repeat). Only a row that was still live
- * counts: anything else is "Item not found" and files nothing.
+ * usually filed it already, which makes this a quiet repeat). A row that was still live counts, and
+ * so does one this side already deleted (the same delete whose answer was lost); anything else, an
+ * item the other side deleted or one the caller cannot see, is "Item not found" and files nothing.
  */
 export async function deleteDeskItem(
   input: DeskDeleteInput,
@@ -231,7 +248,9 @@ export async function deleteDeskItem(
     .eq('is_deleted', false)
     .select('id');
   if (error) throw error;
-  if (!data || data.length === 0) throw new Error(DESK_ITEM_NOT_FOUND);
+  if ((!data || data.length === 0) && !(await deletedByUser(input.id, userId))) {
+    throw new Error(DESK_ITEM_NOT_FOUND);
+  }
   await addToTrash(userId, 'desk_item', input.id, title);
 }
 

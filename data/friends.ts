@@ -220,9 +220,6 @@ export function sendFriendRequestMutation(
 
 // The writes below ask for the changed row back: a request cancelled or answered meanwhile changes
 // nothing, and that must not read as success.
-function requireChanged(data: unknown[] | null): void {
-  if (!data || data.length === 0) throw new ConnectionGoneError();
-}
 
 /**
  * Accepts a pending request; the backend stamps the acceptance with its own time. Only the
@@ -249,6 +246,10 @@ export async function acceptFriendRequestMutation(connectionId: string): Promise
   if (stored.data?.status !== 'accepted' || !mine) throw new ConnectionGoneError();
 }
 
+/**
+ * A row found gone was removed either by this caller (the same removal sent again after its answer
+ * was lost: done) or by the other person (gone); the backend remembers which for a day.
+ */
 async function deleteConnection(connectionId: string): Promise<void> {
   const { data, error } = await supabase
     .from('friend_connections')
@@ -256,7 +257,10 @@ async function deleteConnection(connectionId: string): Promise<void> {
     .eq('id', connectionId)
     .select('id');
   if (error) throw error;
-  requireChanged(data);
+  if (data && data.length > 0) return;
+  const removed = await supabase.rpc('friend_connection_removed_by_me', { p_connection_id: connectionId });
+  if (removed.error) throw removed.error;
+  if (removed.data !== true) throw new ConnectionGoneError();
 }
 
 /** Declines a received request or cancels a sent one. */

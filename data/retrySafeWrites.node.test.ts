@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { startFaultProxy, type FaultProxy } from '@/backend/testing/faultProxy';
+import { createConfirmedUser } from '@/backend/testing/users';
 import type { CanvasDoc } from '@/canvas';
 import { VALID_ELEMENTS } from '@/canvas/testing';
 import { actAs } from '@/supabase/tests/dataClient';
@@ -8,14 +9,31 @@ import { adminRow, backendForFile, createUser, friendPair, type TestUser } from 
 
 import { imageObject } from '@/canvas';
 
-import { advanceDeletionStep, createAgreementRoomMutation } from './agreements';
+import { deleteAccount } from './account';
+import {
+  advanceDeletionStep,
+  createAgreementRoomMutation,
+  joinRoomMutation,
+  updateNotationMutation,
+} from './agreements';
 import { uploadNoticeboardImage } from './boardAssets';
 import { reportUserMutation } from './blocks';
-import { createBlueprint, fetchBlueprint } from './blueprints';
-import { createDeskItem, deleteDeskItem, fetchDeskItem } from './desk';
+import { createBlueprint, deleteBlueprint, fetchBlueprint, updateBlueprint } from './blueprints';
+import { createDeskItem, deleteDeskItem, fetchDeskItem, updateDeskItem, updateDeskItemStatus } from './desk';
 import { fetchTrashItems, restoreTrashItem } from './trash';
-import { acceptFriendRequestMutation, fetchFriendStatus, sendFriendRequestMutation } from './friends';
-import { createNoticeboardMutation, updateNoticeboardMutation } from './noticeboards';
+import {
+  acceptFriendRequestMutation,
+  fetchFriendStatus,
+  rejectFriendRequestMutation,
+  removeFriendMutation,
+  sendFriendRequestMutation,
+} from './friends';
+import {
+  createNoticeboardMutation,
+  deleteNoticeboardForCreator,
+  deleteNoticeboardForViewer,
+  updateNoticeboardMutation,
+} from './noticeboards';
 
 jest.mock('@/data/supabase', () => jest.requireActual('@/supabase/tests/dataClient').clientModule);
 
@@ -284,5 +302,260 @@ describe('a notice save whose answer is lost', () => {
       name: 'CanvasConflictError',
     });
     expect(await version(id)).toMatchObject({ text: 'Friday', canvas_version: 3 });
+  });
+});
+
+describe('a change whose answer is lost', () => {
+  /** An item from A to B, a notice A shared with B, A's blueprint and an agreement of the two. */
+  async function things() {
+    const { a, b } = await friends();
+    actAs(a);
+    const item = await createDeskItem(
+      { id: randomUUID(), title: 'Rake', type: 'task', to_user_id: b.id },
+      a.id,
+    );
+    const notice = randomUUID();
+    await createNoticeboardMutation(
+      { id: notice, title: 'Picnic', canvas: board('Sunday'), viewer_ids: [b.id] },
+      a.id,
+    );
+    const plan = await createBlueprint({ id: randomUUID(), title: 'Shared lists' }, a.id);
+    const room = await createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, a.id);
+    const agreement = await adminRow<{ id: string }>(
+      h,
+      `insert into public.agreements (room_id, user1_id, user2_id, title, text)
+       values ($1, $2, $3, 'Rent', 'Half each') returning id`,
+      [room.id, a.id, b.id],
+    );
+    return { a, b, item: item.id, notice, plan: plan.id, agreement: agreement!.id };
+  }
+  type Things = Awaited<ReturnType<typeof things>>;
+  const trashOf = (user: string, item: string) =>
+    count('public.trash_items where user_id = $1 and item_id = $2', [user, item]);
+
+  type Change = {
+    method: 'PATCH' | 'DELETE';
+    path: string;
+    /** Who sends it: the proxied sender, or the receiver through the proxy. */
+    by: 'a' | 'b';
+    write(t: Things): Promise<unknown>;
+    stored(t: Things): Promise<unknown>;
+    expected: unknown;
+  };
+  const CHANGES: Record<string, Change> = {
+    "the sender's desk delete": {
+      method: 'PATCH',
+      path: '/rest/v1/desk_items',
+      by: 'a',
+      write: (t) => deleteDeskItem({ id: t.item, deletion_description: 'Done' }, true, t.a.id, 'Rake'),
+      stored: async (t) => [
+        await adminRow(h, 'select deleted_by, deletion_description from public.desk_items where id = $1', [
+          t.item,
+        ]),
+        await trashOf(t.a.id, t.item),
+      ],
+      expected: [{ deleted_by: 'sender', deletion_description: 'Done' }, 1],
+    },
+    "the receiver's desk delete": {
+      method: 'PATCH',
+      path: '/rest/v1/desk_items',
+      by: 'b',
+      write: (t) => deleteDeskItem({ id: t.item }, false, t.b.id, 'Rake'),
+      stored: async (t) => [
+        await adminRow(h, 'select deleted_by from public.desk_items where id = $1', [t.item]),
+        await trashOf(t.b.id, t.item),
+        await trashOf(t.a.id, t.item),
+      ],
+      expected: [{ deleted_by: 'receiver' }, 1, 1],
+    },
+    'a status change': {
+      method: 'PATCH',
+      path: '/rest/v1/desk_items',
+      by: 'b',
+      write: (t) => updateDeskItemStatus(t.item, 'completed'),
+      stored: (t) => adminRow(h, 'select status from public.desk_items where id = $1', [t.item]),
+      expected: { status: 'completed' },
+    },
+    "a desk item's edit": {
+      method: 'PATCH',
+      path: '/rest/v1/desk_items',
+      by: 'a',
+      write: (t) => updateDeskItem({ id: t.item, title: 'Rake the leaves', location: null }),
+      stored: (t) => adminRow(h, 'select title, location from public.desk_items where id = $1', [t.item]),
+      expected: { title: 'Rake the leaves', location: null },
+    },
+    "the creator's notice delete": {
+      method: 'PATCH',
+      path: '/rest/v1/noticeboards',
+      by: 'a',
+      write: (t) => deleteNoticeboardForCreator(t.notice, t.a.id, 'Picnic'),
+      stored: async (t) => [
+        await adminRow(h, 'select is_deleted from public.noticeboards where id = $1', [t.notice]),
+        await trashOf(t.a.id, t.notice),
+      ],
+      expected: [{ is_deleted: true }, 1],
+    },
+    "a viewer's notice removal": {
+      method: 'PATCH',
+      path: '/rest/v1/noticeboard_viewers',
+      by: 'b',
+      write: (t) => deleteNoticeboardForViewer(t.notice, t.b.id, 'Picnic'),
+      stored: async (t) => [
+        await adminRow(h, 'select is_deleted from public.noticeboard_viewers where noticeboard_id = $1', [
+          t.notice,
+        ]),
+        await trashOf(t.b.id, t.notice),
+      ],
+      expected: [{ is_deleted: true }, 1],
+    },
+    'a blueprint delete': {
+      method: 'PATCH',
+      path: '/rest/v1/blueprints',
+      by: 'a',
+      write: (t) => deleteBlueprint(t.plan, t.a.id, 'Shared lists'),
+      stored: async (t) => [
+        await adminRow(h, 'select is_deleted from public.blueprints where id = $1', [t.plan]),
+        await trashOf(t.a.id, t.plan),
+      ],
+      expected: [{ is_deleted: true }, 1],
+    },
+    "a blueprint's edit": {
+      method: 'PATCH',
+      path: '/rest/v1/blueprints',
+      by: 'a',
+      write: (t) => updateBlueprint({ id: t.plan, title: 'Lists for two', ready_for_review: true }),
+      stored: (t) =>
+        adminRow(h, 'select title, ready_for_review from public.blueprints where id = $1', [t.plan]),
+      expected: { title: 'Lists for two', ready_for_review: true },
+    },
+    'a notation': {
+      method: 'PATCH',
+      path: '/rest/v1/agreements',
+      by: 'b',
+      write: (t) => updateNotationMutation(t.agreement, t.b.id, 'Paid in March'),
+      stored: async (t) => [
+        await adminRow(
+          h,
+          'select notation_user2, notation_seen_by_user1 from public.agreements where id = $1',
+          [t.agreement],
+        ),
+        await count("public.notification_events where kind = 'notation' and item_id = $1", [t.agreement]),
+      ],
+      expected: [{ notation_user2: 'Paid in March', notation_seen_by_user1: false }, 1],
+    },
+  };
+
+  test.each(Object.entries(CHANGES))('%s, resent, answers success and is made once', async (_, c) => {
+    const t = await things();
+    const self = c.by === 'a' ? t.a : t.b;
+    actAs({ client: h.client(self.token, proxy.url) });
+    proxy.failNext({ method: c.method, path: c.path }, 'resend');
+    const before = proxy.forwarded.length;
+    await c.write(t);
+    expect(
+      proxy.forwarded.slice(before).filter((r) => r.method === c.method && r.path === c.path),
+    ).toHaveLength(2);
+    expect(await c.stored(t)).toEqual(c.expected);
+  });
+});
+
+describe('a friendship removal whose answer is lost', () => {
+  /** A's request to B, or their friendship; both write through the proxy. */
+  async function connection(status: 'pending' | 'accepted') {
+    const [a, b] = [await createUser(h), await createUser(h)];
+    actAs(a);
+    const request = await sendFriendRequestMutation(a.id, b.id, randomUUID());
+    if (status === 'accepted') {
+      actAs(b);
+      await acceptFriendRequestMutation(request.id);
+    }
+    return {
+      a: { ...a, client: h.client(a.token, proxy.url) },
+      b: { ...b, client: h.client(b.token, proxy.url) },
+      id: request.id,
+    };
+  }
+  const REMOVE = { method: 'DELETE', path: '/rest/v1/friend_connections' };
+  const rows = (id: string) => count('public.friend_connections where id = $1', [id]);
+
+  test.each([
+    ['a decline', 'pending', 'b', rejectFriendRequestMutation],
+    ['a cancel', 'pending', 'a', rejectFriendRequestMutation],
+    ['an unfriend', 'accepted', 'a', removeFriendMutation],
+    ["the friend's unfriend", 'accepted', 'b', removeFriendMutation],
+  ] as const)('%s, resent or sent again, answers success', async (_, status, by, remove) => {
+    const t = await connection(status);
+    actAs(t[by]);
+    proxy.failNext(REMOVE, 'resend');
+    await remove(t.id);
+    expect(await rows(t.id)).toBe(0);
+    // The person presses again after an answer lost on the way back: still done.
+    await expect(remove(t.id)).resolves.toBeUndefined();
+  });
+
+  test("the other person's removal still reads as gone, to either write", async () => {
+    const t = await connection('pending');
+    actAs(t.a);
+    await rejectFriendRequestMutation(t.id);
+    actAs(t.b);
+    // B never removed it: the decline and the accept both learn that it is gone.
+    await expect(rejectFriendRequestMutation(t.id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+    await expect(acceptFriendRequestMutation(t.id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+    // A's own cancel, resent, may not pass for an acceptance either.
+    actAs(t.a);
+    await expect(acceptFriendRequestMutation(t.id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+  });
+
+  test("a stranger's removal of someone else's connection, live or removed, is gone and removes nothing", async () => {
+    const live = await connection('accepted');
+    const removed = await connection('pending');
+    actAs(removed.b);
+    await rejectFriendRequestMutation(removed.id);
+    const stranger = await createUser(h);
+    actAs(stranger);
+    for (const id of [live.id, removed.id, randomUUID()]) {
+      await expect(removeFriendMutation(id)).rejects.toMatchObject({ name: 'ConnectionGoneError' });
+    }
+    expect(await rows(live.id)).toBe(1);
+  });
+});
+
+test('a join whose answer is lost, pressed again, enters the room; a finished room still refuses it', async () => {
+  const { a, b } = await friends();
+  actAs(a);
+  const room = await createAgreementRoomMutation({ id: randomUUID(), user2_id: b.id }, a.id);
+  actAs({ client: h.client(b.token, proxy.url) });
+  proxy.failNext({ method: 'PATCH', path: '/rest/v1/agreement_rooms' }, 'drop');
+  await expect(joinRoomMutation(room.id, b.id)).rejects.toHaveProperty('message');
+  expect(await joinRoomMutation(room.id, b.id)).toMatchObject({ id: room.id, status: 'active' });
+  await adminRow(h, "update public.agreement_rooms set status = 'completed' where id = $1 returning id", [
+    room.id,
+  ]);
+  await expect(joinRoomMutation(room.id, b.id)).rejects.toThrow('Room is no longer available to join');
+});
+
+describe('an account deletion whose answer is lost', () => {
+  test.each(['resend', 'drop'] as const)(
+    '%s: sent again, it answers that the account is gone',
+    async (fault) => {
+      // A signed-in session, as the app holds: its token names a session as well as the user.
+      const u = await createConfirmedUser(h);
+      actAs({ client: h.client(u.session.access_token, proxy.url) });
+      proxy.failNext({ method: 'POST', path: '/functions/v1/delete-account' }, fault);
+      if (fault === 'drop') await expect(deleteAccount()).rejects.toHaveProperty('message');
+      await expect(deleteAccount()).resolves.toBeUndefined();
+      expect(await count('auth.users where id = $1', [u.id])).toBe(0);
+    },
+  );
+
+  test('a token the backend did not sign, or of an ended session, is still refused', async () => {
+    const u = await createConfirmedUser(h);
+    const ended = u.session.access_token;
+    expect((await u.client.auth.signOut()).error).toBeNull();
+    for (const token of [ended, `${ended.slice(0, -4)}AAAA`]) {
+      actAs({ client: h.client(token, proxy.url) });
+      await expect(deleteAccount()).rejects.toHaveProperty('message');
+    }
+    expect(await count('auth.users where id = $1', [u.id])).toBe(1);
   });
 });

@@ -1,10 +1,12 @@
 // Two friends on two devices pass a desk item back and forth: sent, seen, worked on, edited,
 // deleted by the receiver, acknowledged by the sender, and restored from the trash.
-import type { Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+import type { Browser, Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startFaultProxy } from '../backend/testing/faultProxy';
-import { expect, expectAccessible, serveApp, signIn, test } from './fixtures';
+import { expect, expectAccessible, PHONE_SIZES, serveApp, signIn, test } from './fixtures';
 
 /** The digits of the Desk tab's badge; the icon font's glyph is text too. */
 const deskBadge = (page: Page) =>
@@ -189,8 +191,9 @@ test('an item whose answer is lost on the way back is stored once and says "Succ
   createFriends,
 }) => {
   const [alice, bob] = await createFriends();
-  // Alice's phone reaches the backend over a network that loses the create's answer; her browser
-  // then sends the same request again, as HTTP stacks do on a dropped connection.
+  // Alice's phone reaches the backend over a network that loses the create's answer; the proxy
+  // then sends the same request again itself, as HTTP stacks do on a dropped pooled connection,
+  // so this is the backend taking a repeat. The app's own retry is the next test.
   const proxy = await startFaultProxy(backend.url);
   const app = await serveApp(proxy.url, backend.anonKey);
   const context = await browser.newContext({ baseURL: app.url });
@@ -224,5 +227,117 @@ test('an item whose answer is lost on the way back is stored once and says "Succ
     await context.close();
     await app.close();
     await proxy.close();
+  }
+});
+
+/** Alice's app served through a proxy that loses answers, on a phone-sized screen; alerts are collected. */
+async function throughLossyNetwork(
+  browser: Browser,
+  backend: { url: string; anonKey: string },
+  viewport: { width: number; height: number },
+) {
+  const proxy = await startFaultProxy(backend.url);
+  const app = await serveApp(proxy.url, backend.anonKey);
+  const context = await browser.newContext({ baseURL: app.url, viewport });
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return {
+    proxy,
+    page,
+    alerts,
+    async close() {
+      await context.close();
+      await app.close();
+      await proxy.close();
+    },
+  };
+}
+
+test("pressing Create again after a lost answer sends the first attempt's id and stores one item", async ({
+  browser,
+  backend,
+  createFriends,
+}) => {
+  const [alice, bob] = await createFriends();
+  const net = await throughLossyNetwork(browser, backend, PHONE_SIZES[0]);
+  const { page, proxy, alerts } = net;
+  try {
+    await signIn(page, alice);
+    await page.goto(`/desk/create?to=${bob.id}`);
+    await expect(page.getByText('Selected:')).toBeVisible();
+    await page.getByTestId('deskTitleInput').fill('Water the plants');
+    // The backend stores the item, and the answer is cut on its way back to the phone.
+    proxy.failNext({ method: 'POST', path: '/rest/v1/desk_items' }, 'drop');
+    await page.getByTestId('deskCreateSubmit').click();
+    await expect(page.getByTestId('deskCreateError')).toBeVisible();
+    expect(alerts).toEqual([]);
+    await page.getByTestId('deskCreateSubmit').click();
+    await expect.poll(() => alerts).toEqual([expect.stringContaining('Desk item created successfully')]);
+    await expect(page.getByRole('heading', { name: 'Desk', exact: true })).toBeVisible();
+    const ids = proxy.forwarded
+      .filter((r) => r.method === 'POST' && r.path === '/rest/v1/desk_items')
+      .map((r) => (JSON.parse(r.body) as { id: string }).id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    const { rows } = await backend.db.query<{ id: string }>(
+      'select id from public.desk_items where from_user_id = $1',
+      [alice.id],
+    );
+    expect(rows).toEqual([{ id: ids[0] }]);
+  } finally {
+    await net.close();
+  }
+});
+
+test('a delete whose answer is lost ends deleted, never "Item not found"', async ({
+  browser,
+  backend,
+  createFriends,
+}) => {
+  test.setTimeout(90_000);
+  const [alice, bob] = await createFriends();
+  const net = await throughLossyNetwork(browser, backend, PHONE_SIZES[1]);
+  const { page, proxy, alerts } = net;
+  const DELETE = { method: 'PATCH', path: '/rest/v1/desk_items' };
+  const deleteOnScreen = async () => {
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByTestId('deleteConfirm').click();
+  };
+  try {
+    await signIn(page, alice);
+    // `resend`: the phone hears only the repeat's answer. `drop`: the phone hears nothing, says so,
+    // and Alice deletes again.
+    for (const fault of ['resend', 'drop'] as const) {
+      const title = `Old plan ${fault}`;
+      const { data } = await alice.client
+        .from('desk_items')
+        .insert({ id: randomUUID(), title, type: 'other', from_user_id: alice.id, to_user_id: bob.id })
+        .select('id')
+        .single();
+      const id = (data as { id: string }).id;
+      alerts.length = 0;
+      await page.goto(`/desk/${id}`);
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      proxy.failNext(DELETE, fault);
+      await deleteOnScreen();
+      if (fault === 'drop') {
+        await expect.poll(() => alerts).toHaveLength(1);
+        expect(alerts[0]).toMatch(/^Error/);
+        await expect(page.getByRole('heading', { name: title })).toBeVisible();
+        await deleteOnScreen();
+      }
+      await expect(page.getByRole('heading', { name: 'Desk', exact: true })).toBeVisible();
+      await page.getByTestId('deskSide-sent').click();
+      await expect(page.getByText('No sent items')).toBeVisible();
+      expect(alerts.join('\n')).not.toContain('Item not found');
+      expect(await trashOf(alice.client, id)).toEqual([{ id: expect.any(String), title }]);
+    }
+  } finally {
+    await net.close();
   }
 });

@@ -96,6 +96,10 @@ export function createAuthRoutes(ctx: BackendContext) {
     if (typeof claims.sub !== 'string' || !UUID.test(claims.sub)) {
       throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
+    // The user before the session, as the hosted service checks them: a deleted account's token
+    // says so, rather than only that its session ended.
+    const user = await findUserById(ctx.db, claims.sub);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     const sessionId = claims.session_id;
     if (sessionId !== undefined) {
       if (
@@ -106,8 +110,6 @@ export function createAuthRoutes(ctx: BackendContext) {
         throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
       }
     }
-    const user = await findUserById(ctx.db, claims.sub);
-    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { claims, user };
   }
 

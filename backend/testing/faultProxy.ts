@@ -11,11 +11,12 @@ export interface RequestMatch {
 }
 
 /**
- * - `resend`: the request reaches the backend, its answer is lost on a cut connection, and the same
- *   request goes again on a fresh one, as HTTP stacks resend on a dropped pooled connection; the
- *   caller gets the second answer.
+ * - `resend`: the request reaches the backend, its answer is lost on a cut connection, and the
+ *   proxy itself sends the same bytes again on a fresh one, as HTTP stacks resend on a dropped
+ *   pooled connection; the caller gets the second answer. It tests the backend's handling of a
+ *   repeat, not whether the caller keeps its ids.
  * - `drop`: the request reaches the backend, then the caller's socket is cut in the middle of the
- *   answer, so the caller sees a failed request.
+ *   answer, so the caller sees a failed request; what it sends next is its own retry.
  */
 export type AnswerFault = 'resend' | 'drop';
 
@@ -25,8 +26,8 @@ export interface FaultProxy {
   failNext(match: RequestMatch, fault: AnswerFault): void;
   /** Every open WebSocket through the proxy goes silent both ways and stays open. */
   freezeSockets(): void;
-  /** Requests that reached the backend through the proxy, in order (a resend counts twice). */
-  forwarded: { method: string; path: string }[];
+  /** Requests that reached the backend through the proxy, in order (a resend counts twice), with their bodies as text. */
+  forwarded: { method: string; path: string; body: string }[];
   close(): Promise<void>;
 }
 
@@ -61,7 +62,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const forward = (req: http.IncomingMessage, body: Buffer): Promise<Answer> =>
     new Promise((resolve, reject) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
-      forwarded.push({ method: req.method ?? 'GET', path });
+      forwarded.push({ method: req.method ?? 'GET', path, body: body.toString('utf8') });
       const out = http.request(
         {
           host: upstream.hostname,

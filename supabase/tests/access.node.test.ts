@@ -268,6 +268,7 @@ describe('the anon key', () => {
     ['register_push_token', { p_token: 't', p_platform: 'android', p_time_zone: null }],
     ['unregister_push_token', { p_token: 't' }],
     ['restore_trash_item', { p_trash_id: '00000000-0000-4000-8000-000000000001' }],
+    ['friend_connection_removed_by_me', { p_connection_id: '00000000-0000-4000-8000-000000000001' }],
     ['get_my_unseen_counts', {}],
     ['purge_expired_trash', {}],
   ])('cannot call %s', async (fn, args) => {

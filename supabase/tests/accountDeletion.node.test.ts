@@ -87,7 +87,10 @@ test('deleting removes the caller alone, keeps shared items under "Deleted User"
     [randomUUID(), gone.email],
   );
   expect(again.rows).toHaveLength(1);
-  // The old token names nobody now.
-  expect((await callDelete(gone.token)).status).toBe(401);
+  // The old token names nobody now: sent again, it answers that its account is gone and touches
+  // neither the new account of the same e-mail nor anyone else.
+  const repeat = await callDelete(gone.token);
+  expect([repeat.status, await repeat.json()]).toEqual([200, { deleted: true }]);
+  expect(await count('auth.users where id = $1', [again.rows[0]!.id])).toBe(1);
   expect(await count('public.profiles where id = $1', [friend.id])).toBe(1);
 });

@@ -18,7 +18,15 @@ export async function handler(req: Request, env: DeleteAccountEnv): Promise<Resp
   const who = await fetch(`${env.SUPABASE_URL}/auth/v1/user`, {
     headers: { apikey: env.SUPABASE_ANON_KEY, authorization: auth },
   });
-  if (!who.ok) return fail(401, 'Sign in again to delete your account.');
+  if (!who.ok) {
+    // A good token whose account no longer exists is this deletion sent again after its answer
+    // was lost: the account is gone, as asked. Any other refusal still needs a new sign-in.
+    const refusal = (await who.json().catch(() => ({}))) as { error_code?: unknown; code?: unknown };
+    const accountGone = who.status === 403 && (refusal.error_code ?? refusal.code) === 'user_not_found';
+    return accountGone
+      ? Response.json({ deleted: true })
+      : fail(401, 'Sign in again to delete your account.');
+  }
   const { id: userId } = (await who.json()) as { id?: string };
   if (!userId) return fail(401, 'Sign in again to delete your account.');
 
