@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, expectAccessible, passCaptcha, signIn, test } from './fixtures';
+import { watchPageFailures } from './support/pageFailures';
 
 test('deleting with the exact username signs out to the intro and frees the e-mail', async ({
   page,
@@ -35,11 +36,18 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
   await page.getByTestId('deleteAccountInput').fill(leaver.username);
   await expect(button).toBeEnabled();
   await expectAccessible(page);
+  // Nothing asked on the way out fails: no read of the ended session is left running or refetched.
+  const failures = watchPageFailures(page);
   await button.click();
 
   // Deleting the account ends on the intro slides.
   await expect(page.getByTestId('introScreen').last().getByText('Skip →')).toBeVisible();
   await expectAccessible(page);
+  await page.getByTestId('introScreen').last().getByText('Skip →').click();
+  await expect(page.getByTestId('loginScreen').last().getByText('Welcome back')).toBeVisible();
+  // Long enough for a read left running, or refetched, when the session ended to have answered.
+  await page.waitForTimeout(2000);
+  failures.expectNone();
   const { data } = await friend.client
     .from('noticeboards')
     .select('creator:profiles!noticeboards_creator_id_fkey(first_name, last_name)')
