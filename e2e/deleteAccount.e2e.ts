@@ -21,8 +21,12 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
     .insert({ noticeboard_id: noticeId, user_id: friend.id });
   expect(shared.error).toBeNull();
 
+  // Home with its countdown read, then the settings through the profile, as a person goes.
+  const countdownRead = page.waitForResponse(/\/rest\/v1\/countdown_config/);
   await signIn(page, leaver);
-  await page.goto('/settings');
+  await countdownRead;
+  await page.getByRole('button', { name: 'Your profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('settingsLink-delete-account').click();
   await expect(page.getByText('This action is permanent')).toBeVisible();
   await expect(page.getByTestId('deleteAccountUsername')).toHaveText(leaver.username);
