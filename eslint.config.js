@@ -59,6 +59,22 @@ module.exports = defineConfig([
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    // The web build drops React Native's own alert without a word: every alert goes through
+    // components/alert, which shows it in the browser too. Tests may still watch the native one.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['components/alert.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='react-native'] > ImportSpecifier[imported.name='Alert']",
+          message:
+            "Show alerts with showAlert from '@/components/alert': the web build ignores React Native's Alert.",
+        },
+      ],
+    },
+  },
   // Tests may reach across layers to mount routes or stub what a unit uses.
   ...[
     [['data/**'], forbid('routes', 'shell', 'components', 'notifications', 'queries')],

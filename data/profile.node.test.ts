@@ -10,6 +10,7 @@ import {
 } from '@/supabase/tests/fixtures';
 
 import {
+  completeProfileMutation,
   fetchOwnProfile,
   fetchProfileByUsername,
   localDateText,
@@ -89,6 +90,23 @@ describe('fetchOwnProfile', () => {
     await h.db.query(sql, [u.id]);
     actAs(u);
     await expect(fetchOwnProfile(u.id)).rejects.toMatchObject({ code: 'PGRST116' });
+  });
+});
+
+describe('completeProfileMutation', () => {
+  test('names and activates a pending account; a second completion answers the backend refusal', async () => {
+    const u = await createUser(h, { active: false });
+    const username = `done_${u.id.slice(0, 8)}`;
+    actAs(u);
+    expect(await completeProfileMutation({ first_name: 'Nora', last_name: '', username })).toEqual({
+      error: null,
+    });
+    expect(await profileRow(u.id)).toMatchObject({ first_name: 'Nora', last_name: '', username });
+    expect(await fetchOwnProfile(u.id)).toMatchObject({ account_status: 'active' });
+
+    const again = await completeProfileMutation({ first_name: 'Eve', last_name: 'X', username: null });
+    expect(again.error?.message).toBe('Your profile is already complete.');
+    expect(await profileRow(u.id)).toMatchObject({ first_name: 'Nora', username });
   });
 });
 

@@ -81,6 +81,28 @@ export async function fetchOwnProfile(userId: string): Promise<OwnProfile> {
   return { ...settings, ...profile };
 }
 
+export type CompleteProfileParams = {
+  first_name: string;
+  last_name: string;
+  /** Null keeps no username. */
+  username: string | null;
+};
+
+/**
+ * Completes the signed-in caller's profile and makes the account active. Answers the backend's own
+ * refusal (a second completion among them) instead of throwing it, as the form shows its words.
+ */
+export async function completeProfileMutation(
+  params: CompleteProfileParams,
+): Promise<{ error: { message: string } | null }> {
+  const { error } = await supabase.rpc('complete_profile', {
+    p_first_name: params.first_name,
+    p_last_name: params.last_name,
+    p_username: params.username,
+  });
+  return { error: error ?? null };
+}
+
 export async function fetchProfileByUsername(username: string): Promise<PublicProfile> {
   const { data, error } = await supabase.rpc('get_profile_by_username', { target_username: username });
   if (error) throw error;

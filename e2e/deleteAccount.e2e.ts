@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { expect, expectAccessible, passCaptcha, signIn, test } from './fixtures';
+import { watchPageFailures } from './support/pageFailures';
 
 test('deleting with the exact username signs out to the intro and frees the e-mail', async ({
   page,
@@ -20,8 +21,12 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
     .insert({ noticeboard_id: noticeId, user_id: friend.id });
   expect(shared.error).toBeNull();
 
+  // Home with its countdown read, then the settings through the profile, as a person goes.
+  const countdownRead = page.waitForResponse(/\/rest\/v1\/countdown_config/);
   await signIn(page, leaver);
-  await page.goto('/settings');
+  await countdownRead;
+  await page.getByRole('button', { name: 'Your profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByTestId('settingsLink-delete-account').click();
   await expect(page.getByText('This action is permanent')).toBeVisible();
   await expect(page.getByTestId('deleteAccountUsername')).toHaveText(leaver.username);
@@ -35,11 +40,18 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
   await page.getByTestId('deleteAccountInput').fill(leaver.username);
   await expect(button).toBeEnabled();
   await expectAccessible(page);
+  // Nothing asked on the way out fails: no read of the ended session is left running or refetched.
+  const failures = watchPageFailures(page);
   await button.click();
 
   // Deleting the account ends on the intro slides.
   await expect(page.getByTestId('introScreen').last().getByText('Skip →')).toBeVisible();
   await expectAccessible(page);
+  await page.getByTestId('introScreen').last().getByText('Skip →').click();
+  await expect(page.getByTestId('loginScreen').last().getByText('Welcome back')).toBeVisible();
+  // Long enough for a read left running, or refetched, when the session ended to have answered.
+  await page.waitForTimeout(2000);
+  failures.expectNone();
   const { data } = await friend.client
     .from('noticeboards')
     .select('creator:profiles!noticeboards_creator_id_fkey(first_name, last_name)')

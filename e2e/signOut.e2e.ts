@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures';
+import { watchPageFailures } from './support/pageFailures';
 
 const intro = (page: Page) => page.getByTestId('introScreen').last().getByText('Skip →');
 const draftKeys = (page: Page) =>
@@ -99,3 +100,26 @@ for (const viewport of [
     await expect(page.getByTestId('tabHome')).toHaveCount(0);
   });
 }
+
+test('Log out from the settings opened on Home asks nothing that fails on the way to sign-in', async ({
+  page,
+  createActiveUser,
+}) => {
+  const user = await createActiveUser({ tag: 'leaver' });
+  // Home with its countdown read, then the settings through the profile, as a person goes.
+  const countdownRead = page.waitForResponse(/\/rest\/v1\/countdown_config/);
+  await signIn(page, user);
+  expect((await countdownRead).status()).toBe(200);
+  await page.getByRole('button', { name: 'Your profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByTestId('logOutButton')).toBeVisible();
+
+  const failures = watchPageFailures(page);
+  await page.getByTestId('logOutButton').click();
+  await expect(intro(page)).toBeVisible();
+  await intro(page).click();
+  await expect(page.getByTestId('loginScreen').last().getByText('Welcome back')).toBeVisible();
+  // Long enough for a read left running, or refetched, when the session ended to have answered.
+  await page.waitForTimeout(2000);
+  failures.expectNone();
+});

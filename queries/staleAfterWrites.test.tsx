@@ -218,6 +218,12 @@ const WRITES: [Write, unknown, Read[]][] = [
     { userId: ME, value: 'hidden' },
     [...FRIEND_READS, 'ownProfile'],
   ],
+  // A profile completed after the own profile was read while pending: name, username, status.
+  [
+    'useCompleteProfileMutation',
+    { first_name: 'N', last_name: '', username: null },
+    ['ownProfile', 'theirProfile'],
+  ],
   ['useUpdateBioMutation', { userId: ME, params: {} }, ['ownProfile', 'theirProfile']],
   [
     'useUpdateOfficialProfileMutation',

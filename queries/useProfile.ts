@@ -1,11 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import {
+  completeProfileMutation,
   removeAvatarMutation,
   updateBioMutation,
   updateOfficialProfileMutation,
   uploadAvatarMutation,
   type BioParams,
+  type CompleteProfileParams,
   type OfficialProfileParams,
   type OwnProfile,
 } from '@/data';
@@ -26,6 +28,18 @@ export function useProfileByUsernameQuery(username?: string | null) {
 
 // Every profile write reaches the own profile and any other user's profile held in the cache.
 const PROFILE_ENTRIES = [queryKeys.profile.all];
+
+/** The first write of a new account: its name, its username and its active status all change. */
+export function useCompleteProfileMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (params: CompleteProfileParams) => completeProfileMutation(params),
+    // The own profile may have been read while the account was pending; a refusal changed nothing.
+    onSuccess: (result) => {
+      if (!result.error) markStale(queryClient, PROFILE_ENTRIES);
+    },
+  });
+}
 
 export function useUpdateBioMutation() {
   const queryClient = useQueryClient();

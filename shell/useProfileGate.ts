@@ -159,8 +159,11 @@ export function useProfileGate(): ProfileGate {
         return;
       }
       const status = answer.data?.account_status ?? null;
-      if (status === null || status === 'pending') go('/(auth)/complete-profile');
-      else if (status === 'active') letIn();
+      if (status === null || status === 'pending') {
+        // Already on the form (the registration went there itself): a second replace would open a
+        // fresh copy of it and throw away what the person has typed meanwhile.
+        if (secondRef.current !== 'complete-profile') go('/(auth)/complete-profile');
+      } else if (status === 'active') letIn();
       else void signOutToLogin();
     })();
   }, [userId, loading, first, isLoaded, hasSeenOnboarding, passwordRecovery, attempt]);

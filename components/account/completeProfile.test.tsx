@@ -6,17 +6,19 @@ import CompleteProfileScreen from '@/routes/(auth)/complete-profile';
 import { currentColors, flatStyle, renderWithKit } from '../testing/renderWithKit';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), back: jest.fn() } }));
-const mockRpc = jest.fn();
+const mockComplete = jest.fn();
 const mockSingle = jest.fn();
 const mockAvailability = jest.fn();
 jest.mock('@/data', () => ({
   sanitizeUsername: jest.requireActual('@/data/username').sanitizeUsername,
   supabase: {
-    rpc: (...args: unknown[]) => mockRpc(...args),
     from: () => ({ select: () => ({ eq: () => ({ single: () => mockSingle() }) }) }),
   },
   useAuthContext: () => ({ user: { id: 'user-1' } }),
   useUsernameAvailability: (...args: unknown[]) => mockAvailability(...args),
+}));
+jest.mock('@/queries', () => ({
+  useCompleteProfileMutation: () => ({ mutateAsync: (params: unknown) => mockComplete(params) }),
 }));
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -30,7 +32,7 @@ async function show(stored: string | null = null) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockRpc.mockResolvedValue({ data: null, error: null });
+  mockComplete.mockResolvedValue({ error: null });
   // Idle whenever the field equals the stored name, as the real hook is; otherwise available.
   mockAvailability.mockImplementation((value: string, reference: string) =>
     value === reference ? { status: 'idle', message: null } : { status: 'available', message: null },
@@ -46,11 +48,7 @@ test('with no stored username an empty field sends null, with the names trimmed,
   fireEvent.press(byId('completeProfileConsent'));
   expect(submit()).toBeEnabled();
   await act(async () => fireEvent.press(submit()));
-  expect(mockRpc).toHaveBeenCalledWith('complete_profile', {
-    p_first_name: 'Nora',
-    p_last_name: '',
-    p_username: null,
-  });
+  expect(mockComplete).toHaveBeenCalledWith({ first_name: 'Nora', last_name: '', username: null });
   expect(router.replace).toHaveBeenCalledWith('/(tabs)');
 });
 
@@ -64,10 +62,7 @@ test('a stored username is offered as it is and sent unchanged; typing is cleane
   fireEvent.changeText(byId('completeProfileFirstName'), 'Nora');
   fireEvent.press(byId('completeProfileConsent'));
   await act(async () => fireEvent.press(submit()));
-  expect(mockRpc).toHaveBeenCalledWith(
-    'complete_profile',
-    expect.objectContaining({ p_username: 'kept_name' }),
-  );
+  expect(mockComplete).toHaveBeenCalledWith(expect.objectContaining({ username: 'kept_name' }));
 });
 
 test.each([
@@ -96,16 +91,16 @@ test('a blank first name is refused on the device; the backend refusal is shown 
   fireEvent.changeText(byId('completeProfileFirstName'), '   ');
   await act(async () => fireEvent.press(submit()));
   expect(byId('completeProfileError')).toHaveTextContent('First name is required');
-  expect(mockRpc).not.toHaveBeenCalled();
+  expect(mockComplete).not.toHaveBeenCalled();
 
-  mockRpc.mockResolvedValueOnce({ data: null, error: { message: 'Your profile is already complete.' } });
+  mockComplete.mockResolvedValueOnce({ error: { message: 'Your profile is already complete.' } });
   fireEvent.changeText(byId('completeProfileFirstName'), 'Nora');
   await act(async () => fireEvent.press(submit()));
   expect(byId('completeProfileError')).toHaveTextContent('Your profile is already complete.');
   expect(router.replace).not.toHaveBeenCalled();
   expect(byId('completeProfileFirstName')).toHaveProp('value', 'Nora');
 
-  mockRpc.mockRejectedValueOnce(new Error(''));
+  mockComplete.mockRejectedValueOnce(new Error(''));
   await act(async () => fireEvent.press(submit()));
   expect(byId('completeProfileError')).toHaveTextContent('An unexpected error occurred');
 });

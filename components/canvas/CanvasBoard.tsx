@@ -2,7 +2,7 @@
 // screen and files that open in the in-app browser.
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useState } from 'react';
-import { Alert, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import {
@@ -17,6 +17,7 @@ import {
   type FileElement,
   type ImageElement,
 } from '@/canvas';
+import { showAlert } from '@/components/alert';
 import { useTheme } from '@/components/theme';
 import { fileDownloadUrl } from '@/data';
 
@@ -43,7 +44,7 @@ export async function openBoardFile(scope: BoardScope, file: FileElement): Promi
     const url = await fileDownloadUrl(scope, file, { inline: false });
     await WebBrowser.openBrowserAsync(url);
   } catch {
-    Alert.alert(
+    showAlert(
       'Could not open the file',
       `${file.name} could not be opened. It may have been removed. Try again later.`,
     );

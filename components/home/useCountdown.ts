@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { countdownTarget, fetchCountdownConfig, type CountdownConfig } from '@/data';
+import { countdownTarget, fetchCountdownConfig, useAuthContext, type CountdownConfig } from '@/data';
 
 import { errorText } from '../errorText';
 
@@ -13,6 +13,7 @@ type CountdownState = {
 
 // Read each time the card is built, outside the query cache: nothing of an old read is shown.
 export function useCountdown(): CountdownState {
+  const signedIn = useAuthContext().user !== null;
   const [state, setState] = useState<CountdownState>({
     config: null,
     targetDate: null,
@@ -21,6 +22,8 @@ export function useCountdown(): CountdownState {
   });
 
   useEffect(() => {
+    // Only a signed-in user may read it, and Home can be drawn once more as the session ends.
+    if (!signedIn) return;
     let live = true;
     fetchCountdownConfig()
       .then((config) => {
@@ -35,7 +38,7 @@ export function useCountdown(): CountdownState {
     return () => {
       live = false;
     };
-  }, []);
+  }, [signedIn]);
 
   return state;
 }

@@ -1,5 +1,6 @@
-import { Alert, Share, type StyleProp, type ViewStyle } from 'react-native';
+import { Share, type StyleProp, type ViewStyle } from 'react-native';
 
+import { showAlert } from '@/components/alert';
 import { Button, type ButtonVariant } from '@/components/Button';
 import { useAuthContext } from '@/data';
 import { siteUrl } from '@/data/config';
@@ -13,6 +14,9 @@ type InvitePartnerButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+const isDismissal = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+
 /** Shares the user's invite link; takes no room until the own profile with its username is known. */
 export function InvitePartnerButton({ variant = 'primary', style }: InvitePartnerButtonProps) {
   const { user } = useAuthContext();
@@ -22,13 +26,18 @@ export function InvitePartnerButton({ variant = 'primary', style }: InvitePartne
 
   const share = async () => {
     const link = buildInviteUrl(siteUrl, username);
+    let result: Awaited<ReturnType<typeof Share.share>> | undefined;
     try {
-      const result = await Share.share({ message: inviteShareMessage(link) });
-      if (result.action === Share.sharedAction) void requestNotificationPrimer('invite-link');
-    } catch {
+      result = await Share.share({ message: inviteShareMessage(link) });
+    } catch (error) {
+      // A closed browser sheet is a dismissal, not a failure.
+      if (isDismissal(error)) return;
       // Put the link in front of the user so it can be copied by hand.
-      Alert.alert("Couldn't open sharing", `You can send this link instead:\n${link}`);
+      showAlert("Couldn't open sharing", `You can send this link instead:\n${link}`);
+      return;
     }
+    // The browser's sheet answers with nothing once the message went out.
+    if (!result || result.action === Share.sharedAction) void requestNotificationPrimer('invite-link');
   };
 
   return (

@@ -82,6 +82,7 @@ describe('InvitePartnerButton', () => {
     expect(alert).toHaveBeenCalledWith(
       "Couldn't open sharing",
       'You can send this link instead:\nhttps://site.test/invite/ada_l',
+      undefined,
     );
     expect(primer).not.toHaveBeenCalled();
   });

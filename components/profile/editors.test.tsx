@@ -80,7 +80,7 @@ test('the bio save sends empty texts as none and the texts otherwise as typed', 
   });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   bioSave.mutate.mock.calls[0][1].onError(new Error(''));
-  expect(alert).toHaveBeenCalledWith('Could not save', 'Failed to update profile');
+  expect(alert).toHaveBeenCalledWith('Could not save', 'Failed to update profile', undefined);
 });
 
 test.each([

@@ -10,6 +10,7 @@ import { LegalSheet, PrivacyContent, TermsContent } from '@/components/legal/Leg
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '@/components/theme';
 import { sanitizeUsername, supabase, useAuthContext, useUsernameAvailability } from '@/data';
 import type { UsernameAvailability } from '@/data';
+import { useCompleteProfileMutation } from '@/queries';
 
 const PUBLIC_LINK_HINT = 'This is your public profile link. You can change it now.';
 
@@ -42,6 +43,7 @@ export default function CompleteProfileScreen() {
   const [privacyOpen, setPrivacyOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  const complete = useCompleteProfileMutation();
   const availability = useUsernameAvailability(username, referenceUsername);
   const usernameBlocks = blocks(availability);
   const userId = user?.id ?? null;
@@ -91,10 +93,10 @@ export default function CompleteProfileScreen() {
     }
     setSubmitting(true);
     try {
-      const { error } = await supabase.rpc('complete_profile', {
-        p_first_name: first,
-        p_last_name: lastName.trim(),
-        p_username: username ? username : null,
+      const { error } = await complete.mutateAsync({
+        first_name: first,
+        last_name: lastName.trim(),
+        username: username ? username : null,
       });
       // The backend's own words, a refused second completion among them.
       if (error) setErrorMessage(error.message);

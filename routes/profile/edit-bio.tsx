@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COVER_GRADIENTS } from '@/content/coverGradients';
 import { useAuthContext } from '@/data';
 import { useOwnProfileQuery, useUpdateBioMutation } from '@/queries';
 
+import { showAlert } from '@/components/alert';
 import { Card, TextArea } from '@/components';
 import { errorText } from '@/components/errorText';
 import { Icon } from '@/components/icons';
@@ -46,7 +47,7 @@ export default function EditBioScreen() {
           void own.refetch();
           goBack('/profile');
         },
-        onError: (e) => Alert.alert('Could not save', errorText(e, 'Failed to update profile')),
+        onError: (e) => showAlert('Could not save', errorText(e, 'Failed to update profile')),
       },
     );
   };

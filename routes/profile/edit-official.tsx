@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { Alert, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { sanitizeUsername, useAuthContext } from '@/data';
 import { useOwnProfileQuery, useUpdateOfficialProfileMutation } from '@/queries';
 
+import { showAlert } from '@/components/alert';
 import { Card } from '@/components';
 import { Icon } from '@/components/icons';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
@@ -55,7 +56,7 @@ export default function EditOfficialProfileScreen() {
             void own.refetch();
             goBack('/profile');
           } else if (result.error) {
-            Alert.alert('Error', result.error);
+            showAlert('Error', result.error);
           }
         },
       },

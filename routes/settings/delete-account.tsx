@@ -10,7 +10,7 @@ import {
   clearNoticeDraftsOfUser,
   clearRoomDraftsOfUser,
   deleteAccount,
-  signOutThisDevice,
+  endSessionHere,
   useAuthContext,
 } from '@/data';
 import { forgetThisDevice } from '@/notifications/push';
@@ -45,7 +45,8 @@ export default function DeleteAccountScreen() {
         console.warn('Notice drafts not cleared', e),
       );
       await clearRoomDraftsOfUser(user.id);
-      await signOutThisDevice();
+      // The account took its sessions with it: the service would only refuse to end this one.
+      await endSessionHere();
       router.replace('/(auth)/intro');
     } catch (e) {
       showAlert('Error', errorText(e, 'Something went wrong. Please try again.'));

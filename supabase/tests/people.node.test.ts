@@ -430,18 +430,22 @@ describe('blocks', () => {
     );
   });
 
-  test('a block either way hides the profile by username', async () => {
+  test('a block either way leaves the profile readable by username to both of the pair', async () => {
     const [a, b] = await three();
-    const { username } = (await adminRow<{ username: string }>(
-      h,
-      'select username from public.profiles where id = $1',
-      [b.id],
-    ))!;
-    const read = async () =>
-      (await a.client.rpc('get_profile_by_username', { target_username: username })).data;
-    expect(await read()).toHaveLength(1);
+    const usernameOf = async (u: TestUser) =>
+      (await adminRow<{ username: string }>(h, 'select username from public.profiles where id = $1', [u.id]))!
+        .username;
+    const read = async (viewer: TestUser, target: TestUser) => {
+      const { data, error } = await viewer.client.rpc('get_profile_by_username', {
+        target_username: await usernameOf(target),
+      });
+      expect(error).toBeNull();
+      return (data as { id: string }[]).map((row) => row.id);
+    };
     await block(b.id, a.id);
-    expect(await read()).toEqual([]);
+    expect([await read(a, b), await read(b, a)]).toEqual([[b.id], [a.id]]);
+    await block(a.id, b.id);
+    expect([await read(a, b), await read(b, a)]).toEqual([[b.id], [a.id]]);
   });
 });
 
