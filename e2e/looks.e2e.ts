@@ -75,7 +75,7 @@ test('rounded fields and the text sheet show focus in their own shape, not the b
   expect(await squareFocusRings(page)).toEqual([]);
 });
 
-test('the deletion card, an unseen inbox row with a long title and the friend request read well at 360 px', async ({
+test('an unseen inbox row with a long title, a ready blueprint, the deletion card and a friend request read well at 360 px', async ({
   page,
   backend,
   createFriends,
@@ -114,6 +114,23 @@ test('the deletion card, an unseen inbox row with a long title and the friend re
 
   await signIn(page, alice);
   await expect(page.getByTestId(/^inboxRow-desk-/).getByTestId('unseenDot')).toBeVisible();
+  await expectAccessible(page);
+
+  // A title that fills its line leaves the badge its whole word.
+  const { data: blueprint, error } = await alice.client
+    .from('blueprints')
+    .insert({
+      user_id: alice.id,
+      title: 'Shared shopping lists for the whole household',
+      ready_for_review: true,
+    })
+    .select('id')
+    .single();
+  expect(error).toBeNull();
+  await page.goto(`/blueprint/${blueprint!.id}`);
+  await expect(page.getByTestId('blueprintTitle')).toHaveText(
+    'Shared shopping lists for the whole household',
+  );
   await expectAccessible(page);
 
   await page.goto(`/agreement/${rows[0]!.id}`);
@@ -165,4 +182,35 @@ test('the notice menu has an edge of its own against the dark card behind it', a
   expect(parseFloat(width!)).toBeGreaterThanOrEqual(1);
   expect(contrast(edge!, fill!)).toBeGreaterThanOrEqual(3);
   await expectAccessible(page);
+});
+
+test('a switch is one finger-sized target that turns with a tap, Enter and the space bar', async ({
+  page,
+  createActiveUser,
+}) => {
+  const user = await createActiveUser();
+  await signIn(page, user);
+  await page.goto('/settings/notifications');
+  const invitations = page.getByRole('switch', { name: 'Agreement room invitations' });
+  await expect(invitations).toBeVisible();
+  const start = await invitations.isChecked();
+  const stored = async () => {
+    const { data } = await user.client.from('user_settings').select('notify_room_invitations').single();
+    return data?.notify_room_invitations as boolean | undefined;
+  };
+  // Each turn is saved before the next: the row shows its spinner meanwhile.
+  const turns: [string, () => Promise<void>][] = [
+    ['a tap', () => invitations.click()],
+    ['Enter', () => invitations.press('Enter')],
+    ['the space bar', () => invitations.press(' ')],
+  ];
+  let expected = start;
+  for (const [how, turn] of turns) {
+    await turn();
+    expected = !expected;
+    await expect(invitations, how).toHaveAttribute('aria-checked', String(expected));
+    await expect.poll(stored, { message: how }).toBe(expected);
+  }
+  const box = (await invitations.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
 });

@@ -40,7 +40,7 @@ export function PlatformSwitch({
       testID={testID}
       style={[styles.touch, disabled && styles.disabled]}
     >
-      <View style={[styles.track, { backgroundColor: value ? colors.success : colors.textDisabled }]}>
+      <View style={[styles.track, { backgroundColor: value ? colors.success : colors.textSecondary }]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
