@@ -1,3 +1,5 @@
+import { Platform, type TextStyle } from 'react-native';
+
 // React Native's types lack aria-level; the web build passes it to the page, and native reads the role.
 /** Props of a screen's title: the level-1 heading that moving by heading lands on first. */
 export const SCREEN_TITLE = { role: 'heading', 'aria-level': 1 } as const;
@@ -43,9 +45,12 @@ export const TOUCH_AREA = {
 } as const;
 
 /**
- * A text input inside a rounded field: the field's border shows the focus, since the browser's
- * own outline around the bare input is square and sits inside the rounded box.
+ * A text input inside a rounded field, or one that fills a sheet: the field's border (or the sheet
+ * itself) shows the focus, since the browser's own ring around the bare input is square. Chromium
+ * draws its ring with the "auto" style whatever the width, so only the style turns it off.
  */
-export const FIELD_INPUT_NO_OUTLINE = { outlineWidth: 0 } as const;
+// React Native's types know only the drawn styles; the web build passes "none" to the page, and the
+// native fields draw no ring.
+export const FIELD_INPUT_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 export const focusedFieldBorder = (focused: boolean, color: string) =>
   focused ? { borderWidth: 2, borderColor: color, paddingHorizontal: 11 } : null;

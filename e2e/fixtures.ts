@@ -276,10 +276,14 @@ export function cutLabels(page: Page): Promise<string[]> {
   });
 }
 
-/** The visible buttons and links whose box is smaller than a finger either way, with their sizes. */
+/**
+ * The visible controls whose box is smaller than a finger either way, with their sizes: buttons,
+ * links and every switch, checkbox and radio.
+ */
 export function smallTargets(page: Page, min = MIN_TOUCH): Promise<string[]> {
   return page.evaluate((min) => {
-    const CONTROL = 'button, a[href], [role="button"], [role="link"]';
+    const CONTROL =
+      'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"]';
     // The board's items for screen readers lie over the drawn elements, at their sizes; the board
     // itself takes the pointer.
     const BOARD_ITEM = '[data-testid^="boardItem-"]';
@@ -304,11 +308,172 @@ export function smallTargets(page: Page, min = MIN_TOUCH): Promise<string[]> {
 }
 
 /**
+ * The words that a line break splits: a badge, chip or label squeezed narrower than one of its words
+ * shows it as "Read / y". Words longer than a line of a phone (an address, a long name) may wrap.
+ */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const LONGEST = 20;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[aria-hidden="true"], script, style, noscript')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[^\s\-\u2010-\u2014/]+/g)) {
+        const word = match[0];
+        if (word.length < 2 || word.length > LONGEST) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + word.length);
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) found.push(`"${word}" in "${text.trim().slice(0, 60)}"`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Controls pushed onto one another: two controls in the flow of the page (neither placed over the
+ * rest, as a floating button or a sheet is) whose boxes overlap, such as a field's clear cross
+ * pushed out of the field onto the button beside it.
+ */
+export function overlappingControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL =
+      'button, a[href], [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="menuitem"], input, textarea';
+    const name = (el: Element) =>
+      el.getAttribute('aria-label') ?? (el.textContent?.trim().slice(0, 30) || el.tagName.toLowerCase());
+    const controls = [...document.querySelectorAll(CONTROL)].filter(
+      (el) =>
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        !el.closest('[aria-hidden="true"]') &&
+        !el.parentElement?.closest(CONTROL),
+    );
+    const placedBetween = (el: Element, top: Element) => {
+      for (let at: Element | null = el; at && at !== top; at = at.parentElement) {
+        const position = getComputedStyle(at).position;
+        if (position === 'absolute' || position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
+    const found: string[] = [];
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const a = controls[i]!;
+        const b = controls[j]!;
+        if (a.contains(b) || b.contains(a)) continue;
+        const ra = a.getBoundingClientRect();
+        const rb = b.getBoundingClientRect();
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w <= 1 || h <= 1) continue;
+        const range = document.createRange();
+        range.setStartBefore(a);
+        range.setEndAfter(b);
+        const common = range.commonAncestorContainer as Element;
+        if (placedBetween(a, common) || placedBetween(b, common)) continue;
+        found.push(`${name(a)} and ${name(b)} overlap by ${Math.round(w)}x${Math.round(h)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** The unseen dots that lie over a text: the dot must sit beside what it marks, not on it. */
+export function dotsOverText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+    const found: string[] = [];
+    const dots = [...document.querySelectorAll<HTMLElement>('[data-testid="unseenDot"]')].filter((el) =>
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    for (const dot of dots) {
+      const rect = dot.getBoundingClientRect();
+      // The texts of the card or row the dot is placed in; a screen under this one may hold others.
+      const holder = dot.offsetParent ?? dot.parentElement;
+      if (!holder) continue;
+      const walker = document.createTreeWalker(holder, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!node.textContent?.trim() || !parent?.checkVisibility({ visibilityProperty: true })) continue;
+        // What a text cut to fit shows lies inside the boxes that clip it; its range counts the rest.
+        let box = parent.getBoundingClientRect();
+        for (let at: Element | null = parent; at && at !== holder.parentElement; at = at.parentElement) {
+          if (getComputedStyle(at).overflowX === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          const left = Math.max(box.left, clip.left);
+          const top = Math.max(box.top, clip.top);
+          box = new DOMRect(
+            left,
+            top,
+            Math.max(0, Math.min(box.right, clip.right) - left),
+            Math.max(0, Math.min(box.bottom, clip.bottom) - top),
+          );
+        }
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].map((r) => {
+          const left = Math.max(r.left, box.left);
+          const top = Math.max(r.top, box.top);
+          return new DOMRect(
+            left,
+            top,
+            Math.max(0, Math.min(r.right, box.right) - left),
+            Math.max(0, Math.min(r.bottom, box.bottom) - top),
+          );
+        });
+        if (lines.some((line) => line.width > 0 && overlap(line, rect)))
+          found.push(`unseen dot over "${node.textContent.trim().slice(0, 40)}"`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The text fields that draw the browser's focus ring square: a bare input inside a rounded field, or
+ * one that fills a sheet. The field shows focus with its own border instead. Each visible field is
+ * focused in turn, and focus goes back where it was.
+ */
+export function squareFocusRings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const found: string[] = [];
+    const fields = [
+      ...document.querySelectorAll<HTMLElement>('input:not([type="checkbox"]), textarea'),
+    ].filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]'));
+    for (const field of fields) {
+      field.focus();
+      const style = getComputedStyle(field);
+      // The "auto" ring is drawn whatever the outline's width.
+      const ring =
+        style.outlineStyle === 'auto' ||
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
+      const square = parseFloat(style.borderTopLeftRadius) === 0;
+      if (document.activeElement === field && ring && square)
+        found.push(`${field.getAttribute('aria-label') ?? field.tagName} (${style.outlineStyle})`);
+      field.blur();
+    }
+    before?.focus();
+    return found;
+  });
+}
+
+/**
  * The screen on show, as a person sees it on a phone of either size in either theme: it passes the
  * axe rules of WCAG 2 A/AA and best practice (a serious or critical violation fails, naming the rule
- * and the first elements that break it); at the narrow size no label or title is cut; and every
- * button and link offers a touch area of at least 44 px each way. The touch area is the control's
- * own box: the web build ignores hit slop, so a small mark gets a pressable of that size around it.
+ * and the first elements that break it); every button, link, switch, checkbox and radio offers a
+ * touch area of at least 44 px each way; no control is pushed onto another and no unseen dot lies
+ * over a text; and at the narrow size, in either theme, no label or title is cut and no line break
+ * falls inside a word. The touch area is the control's own box: the web build ignores hit slop, so a
+ * small mark gets a pressable of that size around it.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // A modal becomes a dialog only once it has finished sliding in; until then it is a bare box.
@@ -328,10 +493,15 @@ export async function expectAccessible(page: Page): Promise<void> {
         const where = `${size.width}x${size.height} ${scheme}`;
         const rules = scheme === 'light' ? undefined : COLOUR_RULES;
         for (const v of await axeViolations(page, rules)) problems.push(`${where}: ${v}`);
-        if (scheme !== 'light') continue;
+        // Sizes and lines are checked on both phones in light, and again in dark on the narrow one.
+        if (scheme !== 'light' && size.width !== 360) continue;
         for (const t of await smallTargets(page))
           problems.push(`${where}: touch area under ${MIN_TOUCH} px: ${t}`);
-        if (size.width === 360) for (const c of await cutLabels(page)) problems.push(`${where}: cut: ${c}`);
+        for (const o of await overlappingControls(page)) problems.push(`${where}: ${o}`);
+        for (const d of await dotsOverText(page)) problems.push(`${where}: ${d}`);
+        if (size.width !== 360) continue;
+        for (const c of await cutLabels(page)) problems.push(`${where}: cut: ${c}`);
+        for (const w of await brokenWords(page)) problems.push(`${where}: word broken: ${w}`);
       }
     }
   } finally {

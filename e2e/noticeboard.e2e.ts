@@ -261,6 +261,7 @@ test('a viewer reads every kind of element where the board puts it; images, file
   const before = (await sheet.boundingBox())!.width;
   await pinchOut(page, page.getByTestId('boardViewport'));
   await expect(page.getByTestId('zoomControls')).toBeVisible();
+  await expectAccessible(page);
   const pinched = (await page.getByTestId('zoomLabel').innerText()).trim();
   expect(Number.parseInt(pinched, 10)).toBeGreaterThan(100);
   await page.getByRole('button', { name: 'Zoom in' }).click();

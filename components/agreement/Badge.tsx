@@ -19,6 +19,8 @@ export function StateBadge({ expired }: { expired: boolean }) {
 
 const styles = StyleSheet.create({
   badge: {
+    // A badge keeps its word whole; the text beside it gives way.
+    flexShrink: 0,
     fontSize: 12,
     fontWeight: '600',
     paddingHorizontal: 8,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components';
+import { MIN_TOUCH } from '@/components/a11y';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 
 import { timeUntilInWords } from './text';
@@ -59,6 +60,7 @@ export function DeletionCard({ steps }: DeletionCardProps) {
         onPress={steps.cancel}
         disabled={cancelling}
         accessibilityRole="button"
+        style={styles.linkTouch}
         testID="cancelDeletionLink"
       >
         <Text style={[styles.link, { color: colors.text }]}>
@@ -75,5 +77,6 @@ const styles = StyleSheet.create({
   advance: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   advanceLabel: { color: '#FFFFFF', fontWeight: '600' },
   dimmed: { opacity: 0.6 },
+  linkTouch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   link: { textDecorationLine: 'underline', textAlign: 'center' },
 });

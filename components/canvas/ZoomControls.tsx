@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ZOOM_MIN, zoomLabel } from '@/canvas';
+import { MIN_TOUCH } from '@/components/a11y';
 import { Icon, type IconName } from '@/components/icons';
 import { useThemeColors } from '@/components/theme';
 
@@ -21,7 +22,6 @@ function StepButton(props: {
     <Pressable
       onPress={props.onPress}
       disabled={props.disabled}
-      hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: props.disabled }}
@@ -96,7 +96,15 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 2,
   },
-  step: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // The chip draws 32-pixel buttons, but each takes a finger-sized touch: the pressables reach past
+  // the chip's ends and edges (the web build has no hit slop) while the chip keeps its size.
+  step: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginHorizontal: -(MIN_TOUCH - 32) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   disabled: { opacity: 0.35 },
   percent: {
     minWidth: 44,
@@ -105,6 +113,14 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     fontVariant: ['tabular-nums'],
   },
-  fit: { paddingHorizontal: 10, height: 32, justifyContent: 'center' },
+  fit: {
+    minWidth: MIN_TOUCH,
+    height: MIN_TOUCH,
+    // Clear of the plus button's touch.
+    marginLeft: (MIN_TOUCH - 32) / 2,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fitText: { fontSize: 13, fontWeight: '600' },
 });

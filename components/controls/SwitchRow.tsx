@@ -1,7 +1,8 @@
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Spinner } from '../Spinner';
 import { useThemeColors } from '../theme';
+import { PlatformSwitch } from './PlatformSwitch';
 import { rowStyles } from './rowStyles';
 
 export type SwitchRowProps = {
@@ -36,7 +37,7 @@ export function SwitchRow({
       {pending ? (
         <Spinner size="small" color={colors.primary} testID={`${testID}Pending`} />
       ) : (
-        <Switch
+        <PlatformSwitch
           value={value}
           onValueChange={onValueChange}
           disabled={disabled}

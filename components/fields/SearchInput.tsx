@@ -73,7 +73,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
+  // A browser input keeps the width of its default size unless let shrink, which pushed the clear
+  // cross out of the field on a narrow phone.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, paddingVertical: 0 },
   // A finger-sized area reaching the field's end.
   clear: { ...TOUCH_AREA, marginRight: -12 },
 });

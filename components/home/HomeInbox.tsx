@@ -62,7 +62,7 @@ function InboxRowView({ row, last }: { row: InboxRow; last: boolean }) {
             ) : null}
             {TEXT_BREAK}
           </Text>
-          {row.unseen ? <UnseenDot /> : null}
+          {row.unseen ? <UnseenDot inline /> : null}
         </View>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]} numberOfLines={1}>
           {row.subtitle}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '../icons';
-import { useThemeColors } from '../theme';
+import { useTheme } from '../theme';
 import type { MenuItem } from '../types';
 
 export type Anchor = { x: number; y: number; width: number; height: number };
@@ -96,7 +96,7 @@ type MenuPopupProps = {
 };
 
 export function MenuPopup({ menu, items, placement, title, testIDPrefix }: MenuPopupProps) {
-  const colors = useThemeColors();
+  const { colors, resolvedTheme } = useTheme();
   return (
     <Modal
       visible={menu.shown}
@@ -119,7 +119,13 @@ export function MenuPopup({ menu, items, placement, title, testIDPrefix }: MenuP
             style={[
               styles.panel,
               placement(menu.anchor),
-              { backgroundColor: colors.surface, shadowColor: colors.shadowColor },
+              {
+                backgroundColor: colors.surface,
+                shadowColor: colors.shadowColor,
+                // A dark shadow is lost on a dark screen: there the edge draws the panel apart from
+                // the card behind it, which has the same fill.
+                borderColor: resolvedTheme === 'dark' ? colors.textDisabled : colors.border,
+              },
               { transform: [{ scale: menu.scale }] },
             ]}
             accessibilityRole="menu"
@@ -160,6 +166,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     minWidth: MENU_MIN_WIDTH,
     borderRadius: 8,
+    borderWidth: 1,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.15,
     shadowRadius: 8,

@@ -59,7 +59,9 @@ export function FriendRequestCard({
           accessibilityState={{ disabled: loading }}
           style={[styles.button, { backgroundColor: colors.success }, loading && styles.disabled]}
         >
-          <Icon name="checkmark" size={18} color="#FFFFFF" />
+          {/* White on the light theme's deep green; on the dark theme's bright green a white tick
+              fades, so it takes the dark ink of that theme. */}
+          <Icon name="checkmark" size={18} color={colors.textInverse} />
         </Pressable>
       </View>
     </Card>

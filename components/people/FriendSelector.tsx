@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
   },
-  input: { flex: 1, height: '100%', fontSize: 16, paddingVertical: 0 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 16, paddingVertical: 0 },
   errorBox: { borderRadius: 10, padding: UI_CONFIG.SPACING.MD, gap: UI_CONFIG.SPACING.XS },
   errorTitle: { fontWeight: '600' },
   dropdown: {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MIN_TOUCH } from '../a11y';
 import { Icon } from '../icons';
 import { UI_CONFIG, useThemeColors } from '../theme';
 
@@ -45,6 +46,7 @@ const rowStyles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
+    minHeight: MIN_TOUCH,
     marginBottom: UI_CONFIG.SPACING.SM,
   },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button, ScreenWrapper, StandardHeader } from '@/components';
 import { errorText, UNEXPECTED_ERROR } from '@/components/errorText';
+import { MIN_TOUCH } from '@/components/a11y';
 import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/AccountForm';
 import { AuthTextField } from '@/components/auth/AuthForm';
 import { LegalSheet, PrivacyContent, TermsContent } from '@/components/legal/LegalContent';
@@ -249,7 +250,12 @@ const styles = StyleSheet.create({
   links: {},
   link: { fontSize: 15, fontWeight: '500', textDecorationLine: 'underline' },
   linkTouch: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
-  consentRow: { flexDirection: 'row', alignItems: 'center', gap: UI_CONFIG.SPACING.SM + 4 },
+  consentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: UI_CONFIG.SPACING.SM + 4,
+    minHeight: MIN_TOUCH,
+  },
   box: {
     width: 24,
     height: 24,

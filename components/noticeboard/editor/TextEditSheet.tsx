@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TEXT_SIZES, canvasColorHex, type CanvasColor, type TextElement } from '@/canvas';
 import { boardFontFamily } from '@/components/canvas';
-import { TOUCH_AREA } from '@/components/a11y';
+import { FIELD_INPUT_NO_OUTLINE, TOUCH_AREA } from '@/components/a11y';
 import { UI_CONFIG, useTheme } from '@/components/theme';
 
 import { ColorSwatches, SizeOptions } from './pickerControls';
@@ -85,6 +85,7 @@ export function TextEditSheet({
             textAlignVertical="top"
             style={[
               styles.input,
+              FIELD_INPUT_NO_OUTLINE,
               {
                 color: canvasColorHex(element.color, resolvedTheme),
                 fontFamily: boardFontFamily(fontLoaded),
