@@ -123,6 +123,9 @@ test('an id that is not a UUID is no room: nothing is loaded, joined or touched'
   expect(mocked.touchAgreementRoom).not.toHaveBeenCalled();
 });
 
+/** Lets the changes gathered for the next frame and the next writes come through. */
+const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
 /** Messages a partner's copy of the document sends for `change`. */
 function partnerEdit(change: (doc: RoomDoc) => void, sender = PARTNER): RoomDocMessage[] {
   const doc = new RoomDoc();
@@ -142,12 +145,14 @@ test('only the partner’s messages count: the own and a stranger’s change not
     }
     act(() => ch.deliver('presence', 'join', { key: sender }));
   }
+  await settle();
   expect(hook.result.current).toMatchObject({ title: 'Stored', isPartnerPresent: false });
 
   act(() => ch.deliver('presence', 'join', { key: PARTNER }));
   for (const payload of partnerEdit((d) => d.setExpirationDate('2030-01-02'))) {
     act(() => ch.deliver('broadcast', 'doc', { payload }));
   }
+  await settle();
   expect(hook.result.current).toMatchObject({
     isPartnerPresent: true,
     expirationDate: '2030-01-02',
