@@ -107,7 +107,13 @@ export class RoomDoc {
 
   constructor() {
     this.doc.on('afterTransaction', (tr: Y.Transaction) => {
-      if (tr.origin !== REPAIR) this.keepShape(tr);
+      if (tr.origin === REPAIR) return;
+      try {
+        this.keepShape(tr);
+      } catch {
+        // A throw here would leave the document's own bookkeeping half done; fields() still
+        // shows only a day.
+      }
     });
   }
 
