@@ -9,7 +9,7 @@ import * as syncProtocol from 'y-protocols/sync';
 import * as Y from 'yjs';
 
 import { fromBase64, ROOM_DOC_EVENT, toBase64, type RoomDocMessage } from '../data/roomDoc';
-import { expect, expectAccessible, signIn, test, type ActiveUser } from './fixtures';
+import { expect, expectAccessible, PHONE_SIZES, signIn, test, type ActiveUser } from './fixtures';
 
 /** An active room A opened for B, already joined by B. */
 async function activeRoom(a: ActiveUser, b: ActiveUser): Promise<string> {
@@ -162,6 +162,7 @@ test('a partner’s malformed updates and stored copy leave the room usable, now
   createFriends,
 }) => {
   const [alice, bob] = await createFriends();
+  await page.setViewportSize(PHONE_SIZES[0]);
   await signIn(page, alice);
   const roomId = await activeRoom(alice, bob);
   await enterRoom(page, roomId);
@@ -194,19 +195,21 @@ test('a partner’s malformed updates and stored copy leave the room usable, now
   expect(partner.doc.getMap('meta').get('expiration_date') ?? null).toBeNull();
   await partner.leave();
 
-  // Reopened with the device's copy, and on another device with only the stored copies.
-  for (const reopen of [
+  // Reopened with the device's copy, and on another device (the narrow phone) with only the stored copies.
+  const reopens = [
     () => page.reload(),
     async () => {
       await page.evaluate(() => localStorage.clear());
       await signIn(page, alice);
       await enterRoom(page, roomId);
     },
-  ]) {
+  ];
+  for (const [i, reopen] of reopens.entries()) {
+    await page.setViewportSize(PHONE_SIZES[i]!);
     await reopen();
     await expect(content(page)).toHaveValue('Water the tomatoes and beans daily');
     await expect(page.getByTestId('roomTitleInput')).toHaveValue('Garden');
     await expect(page.getByTestId('roomExpirationDateText')).toHaveText('Select expiration date');
+    await expectAccessible(page);
   }
-  await expectAccessible(page);
 });
