@@ -244,6 +244,26 @@ test('a sync message larger than a room can need is dropped unread; one within i
   expect(doc.fields().text).toBe('Ours and theirs');
 });
 
+test('updates waiting for a change that never comes are dropped once they pass a room’s size', () => {
+  const doc = new RoomDoc();
+  doc.setText('text', 'Ours');
+  const partner = new Y.Doc();
+  Y.applyUpdate(partner, Y.encodeStateAsUpdate(doc.doc));
+  // Its first change never arrives, so everything after it waits.
+  partner.getText('text').insert(0, 'withheld ');
+  for (let i = 0; i < 1500; i += 1) {
+    const before = Y.encodeStateVector(partner);
+    partner.getText('text').insert(partner.getText('text').length, 'y'.repeat(200));
+    doc.receive(updateMessage('p', Y.encodeStateAsUpdate(partner, before)), 'me');
+  }
+  expect(doc.fields().text).toBe('Ours');
+  expect(doc.encode().length).toBeLessThanOrEqual(ROOM_STATE_MAX_CHARS);
+  // What the partner sends that can apply still does.
+  const fair = partnerUpdate(doc, (d) => d.getText('text').insert(4, ' and theirs'));
+  doc.receive(updateMessage('p', fair), 'me');
+  expect(doc.fields().text).toBe('Ours and theirs');
+});
+
 /** Median time, in ms, of one partner keystroke arriving in a room whose text is `length` long. */
 function keystrokeCost(length: number) {
   const doc = new RoomDoc();

@@ -225,11 +225,23 @@ export class RoomDoc {
       const decoder = decoding.createDecoder(fromBase64(message.sync));
       const encoder = encoding.createEncoder();
       const kind = syncProtocol.readSyncMessage(decoder, encoder, this.doc, FROM_PARTNER);
+      this.dropPilingUpdates();
       if (kind !== syncProtocol.messageYjsSyncStep1) return [];
       const answer = { user_id: userId, sync: toBase64(encoding.toUint8Array(encoder)) };
       return message.reply ? [answer] : [answer, this.hello(userId, true)];
     } catch {
       return [];
+    }
+  }
+
+  /** Updates that wait for a change that never came are kept unseen, and each new one is merged
+   * with them all; past the size of a whole room they are dropped, as a message that size is. */
+  private dropPilingUpdates(): void {
+    const { store } = this.doc;
+    const waiting = (store.pendingStructs?.update.length ?? 0) + (store.pendingDs?.length ?? 0);
+    if (waiting > ROOM_STATE_MAX_BYTES) {
+      store.pendingStructs = null;
+      store.pendingDs = null;
     }
   }
 
