@@ -213,3 +213,36 @@ test('a partner’s malformed updates and stored copy leave the room usable, now
     await expectAccessible(page);
   }
 });
+
+test('a text the partner took past the room’s limit shows on the counter, and Submit says why', async ({
+  page,
+  createFriends,
+}) => {
+  const [alice, bob] = await createFriends();
+  await page.setViewportSize(PHONE_SIZES[1]);
+  await signIn(page, alice);
+  const roomId = await activeRoom(alice, bob);
+  await enterRoom(page, roomId);
+  await page.getByTestId('roomTitleInput').fill('Garden');
+  await content(page).fill('Water the tomatoes');
+
+  const partner = await hostilePartner(bob, roomId);
+  await partner.hello();
+  await expect.poll(() => partner.doc.getText('text').toString()).toBe('Water the tomatoes');
+  await partner.change((d) => d.getText('text').insert(0, 'x'.repeat(5000)));
+  await expect(page.getByText('5018/5000')).toBeVisible();
+
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.getByTestId('roomSubmitButton').click();
+  await expect
+    .poll(() => dialogs)
+    .toEqual(['Error\n\nThe content is longer than 5000 characters. Shorten it to submit.']);
+  // Nothing was submitted, and the room is still there to shorten it.
+  await expect(page.getByTestId('roomSubmitButton')).toBeVisible();
+  await expect(page.getByTestId('submitFlow')).toHaveCount(0);
+  await partner.leave();
+});
