@@ -16,6 +16,34 @@ export const FROM_PARTNER = Symbol('fromPartner');
 
 export const ROOM_DOC_EVENT = 'doc';
 
+/**
+ * The most a document state or sync message may hold, in bytes. A room at its limits (a 200
+ * character title, a 5000 character text) with a long edit history by two people measures about
+ * 110 KB; the largest legitimate message is the join exchange, which carries the whole state.
+ */
+export const ROOM_STATE_MAX_BYTES = 192 * 1024;
+/** The same bound on the base64 text that carries a state or a message. */
+export const ROOM_STATE_MAX_CHARS = Math.ceil(ROOM_STATE_MAX_BYTES / 3) * 4;
+
+/** Marks what was merged in from a kept copy. */
+const KEPT = Symbol('kept');
+
+/** Marks the writes that put the document's shape right again; they are never checked. */
+const REPAIR = Symbol('repair');
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written "YYYY-MM-DD". */
+export function isDay(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const m = DAY.exec(value);
+  if (!m) return false;
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(2000, month - 1, date));
+  d.setUTCFullYear(year);
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date;
+}
+
 /** A sync message on the channel; `reply` marks a step 1 sent in answer, which is not answered in kind. */
 export type RoomDocMessage = { user_id: string; sync: string; reply?: boolean };
 
@@ -74,11 +102,66 @@ export class RoomDoc {
   readonly doc = new Y.Doc();
   private readonly title = this.doc.getText('title');
   private readonly text = this.doc.getText('text');
-  private readonly meta = this.doc.getMap<string | null>('meta');
+  private readonly meta = this.doc.getMap<unknown>('meta');
+  private lastDay: string | null = null;
+
+  constructor() {
+    this.doc.on('afterTransaction', (tr: Y.Transaction) => {
+      if (tr.origin === REPAIR) return;
+      try {
+        this.keepShape(tr);
+      } catch {
+        // A throw here would leave the document's own bookkeeping half done; fields() still
+        // shows only a day.
+      }
+    });
+  }
+
+  /**
+   * What arrives from elsewhere may hold anything a document can: the expiry back to the last
+   * day it held when it is no day, and anything but plain text in the title or text removed. The
+   * repair is an own change, so it reaches the partner and the kept copies too. Looks only at
+   * what the transaction added, so its cost does not grow with the document.
+   */
+  private keepShape(tr: Y.Transaction): void {
+    const strays: Y.Item[] = [];
+    tr.afterState.forEach((clock, client) => {
+      const before = tr.beforeState.get(client) ?? 0;
+      if (clock <= before) return;
+      const structs = this.doc.store.clients.get(client);
+      if (!structs) return;
+      for (let i = Y.findIndexSS(structs, before); i < structs.length; i += 1) {
+        const struct = structs[i]!;
+        if (struct.id.clock >= clock) break;
+        if (
+          struct instanceof Y.Item &&
+          !struct.deleted &&
+          (struct.parent === this.title || struct.parent === this.text) &&
+          struct.parentSub === null &&
+          !(struct.content instanceof Y.ContentString)
+        ) {
+          strays.push(struct);
+        }
+      }
+    });
+    const day = this.meta.get('expiration_date') ?? null;
+    const dayKept = day === null || isDay(day);
+    if (dayKept) this.lastDay = day;
+    if (strays.length === 0 && dayKept) return;
+    this.doc.transact((repair) => {
+      for (const item of strays) item.delete(repair);
+      if (!dayKept) this.meta.set('expiration_date', this.lastDay);
+    }, REPAIR);
+  }
 
   fields(): RoomFields {
     const day = this.meta.get('expiration_date');
-    return { title: this.title.toString(), text: this.text.toString(), expirationDate: day ?? null };
+    // Between a bad value's arrival and its repair, the last day it held.
+    return {
+      title: this.title.toString(),
+      text: this.text.toString(),
+      expirationDate: day === undefined || day === null ? null : isDay(day) ? day : this.lastDay,
+    };
   }
 
   /**
@@ -101,6 +184,7 @@ export class RoomDoc {
   }
 
   setExpirationDate(day: string | null): void {
+    if (day !== null && !isDay(day)) return;
     if ((this.meta.get('expiration_date') ?? null) === day) return;
     this.meta.set('expiration_date', day);
   }
@@ -111,7 +195,7 @@ export class RoomDoc {
   }
 
   /** Merges a saved state in; merging the same state twice changes nothing. */
-  merge(state: string, origin: unknown = null): void {
+  merge(state: string, origin: unknown = KEPT): void {
     try {
       Y.applyUpdate(this.doc, fromBase64(state), origin);
     } catch {
@@ -119,9 +203,9 @@ export class RoomDoc {
     }
   }
 
-  onChange(listener: (fields: RoomFields, fromPartner: boolean) => void): () => void {
-    const handler = (_update: Uint8Array, origin: unknown) =>
-      listener(this.fields(), origin === FROM_PARTNER);
+  /** Told of every change; `own` for an edit made here, not one merged in or repaired. */
+  onChange(listener: (own: boolean) => void): () => void {
+    const handler = (_update: Uint8Array, origin: unknown) => listener(origin === null);
     this.doc.on('update', handler);
     return () => this.doc.off('update', handler);
   }
@@ -135,15 +219,29 @@ export class RoomDoc {
 
   /** Applies a partner's message; answers with what the partner lacks, and asks for the same back. */
   receive(message: RoomDocMessage, userId: string): RoomDocMessage[] {
+    // Too large to be a room's: dropped before any decoding work.
+    if (message.sync.length > ROOM_STATE_MAX_CHARS) return [];
     try {
       const decoder = decoding.createDecoder(fromBase64(message.sync));
       const encoder = encoding.createEncoder();
       const kind = syncProtocol.readSyncMessage(decoder, encoder, this.doc, FROM_PARTNER);
+      this.dropPilingUpdates();
       if (kind !== syncProtocol.messageYjsSyncStep1) return [];
       const answer = { user_id: userId, sync: toBase64(encoding.toUint8Array(encoder)) };
       return message.reply ? [answer] : [answer, this.hello(userId, true)];
     } catch {
       return [];
+    }
+  }
+
+  /** Updates that wait for a change that never came are kept unseen, and each new one is merged
+   * with them all; past the size of a whole room they are dropped, as a message that size is. */
+  private dropPilingUpdates(): void {
+    const { store } = this.doc;
+    const waiting = (store.pendingStructs?.update.length ?? 0) + (store.pendingDs?.length ?? 0);
+    if (waiting > ROOM_STATE_MAX_BYTES) {
+      store.pendingStructs = null;
+      store.pendingDs = null;
     }
   }
 
@@ -202,4 +300,81 @@ export function seedState(fields: RoomFields): string {
   const state = toBase64(Y.encodeStateAsUpdate(seed));
   seed.destroy();
   return state;
+}
+
+/** Runs `work` at most once every `ms` while asked to, and at once on `flush` when asked since. */
+export function coalesce(work: () => void, ms: number) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let last = 0;
+  let owed = false;
+  const run = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    last = Date.now();
+    owed = false;
+    work();
+  };
+  return {
+    ask(): void {
+      owed = true;
+      timer ??= setTimeout(run, Math.max(0, last + ms - Date.now()));
+    },
+    flush(): void {
+      if (owed) run();
+    },
+    cancel(): void {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      owed = false;
+    },
+  };
+}
+
+/** The device copy is written at most this often while the document changes. */
+export const ROOM_DRAFT_WRITE_MS = 500;
+/** The room's stored working copy is written at most this often while someone edits. */
+export const ROOM_STATE_SAVE_MS = 3000;
+/** Changes from elsewhere reach the screen at most once a frame. */
+const ROOM_SHOW_MS = 16;
+
+type Keeping = {
+  show: (fields: RoomFields) => void;
+  /** The whole state, for the device. */
+  keepDraft: (state: string) => void;
+  /** The whole state, for the room's stored working copy. */
+  store: (state: string) => void;
+};
+
+/**
+ * Shows and keeps the document as it changes. An own edit shows at once (the input waits for
+ * it); the rest, and every write of the whole state, is gathered, so a partner's flood of small
+ * updates costs the same per update however long the document is.
+ */
+export function keepRoomDoc(doc: RoomDoc, keeping: Keeping): { flush: () => void; stop: () => void } {
+  const show = coalesce(() => keeping.show(doc.fields()), ROOM_SHOW_MS);
+  const draft = coalesce(() => keeping.keepDraft(doc.encode()), ROOM_DRAFT_WRITE_MS);
+  const stored = coalesce(() => keeping.store(doc.encode()), ROOM_STATE_SAVE_MS);
+  const unlisten = doc.onChange((own) => {
+    if (own) {
+      show.cancel();
+      keeping.show(doc.fields());
+    } else {
+      show.ask();
+    }
+    draft.ask();
+    stored.ask();
+  });
+  return {
+    flush: () => {
+      show.flush();
+      draft.flush();
+      stored.flush();
+    },
+    stop: () => {
+      unlisten();
+      show.cancel();
+      draft.cancel();
+      stored.cancel();
+    },
+  };
 }

@@ -1,10 +1,18 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import * as data from '@/data/agreements';
-import { RoomDoc, type RoomDocMessage } from '@/data/roomDoc';
-import { clearRoomDraftsOfUser } from '@/data/roomDrafts';
+import { ROOM_DRAFT_WRITE_MS, ROOM_STATE_SAVE_MS, RoomDoc, type RoomDocMessage } from '@/data/roomDoc';
+import { clearRoomDraftsOfUser, readRoomDraft } from '@/data/roomDrafts';
 
-import { ROOM_CLOSED_MESSAGE, ROOM_NOT_FOUND_MESSAGE, useAgreementRoom } from './useAgreementRoom';
+import {
+  ROOM_CLOSED_MESSAGE,
+  ROOM_HEARTBEAT_MS,
+  ROOM_NOT_FOUND_MESSAGE,
+  TEXT_TOO_LONG_MESSAGE,
+  TITLE_TOO_LONG_MESSAGE,
+  useAgreementRoom,
+} from './useAgreementRoom';
 
 const ROOM = '0e3f8a52-0d6b-4a43-9f1e-4b6b2a1f0c11';
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -29,6 +37,7 @@ jest.mock('@/data/agreements', () => ({
 jest.mock('@/data/supabase', () => ({ supabase: {} }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => globalThis.crypto.randomUUID() }));
 const mocked = data as jest.Mocked<typeof data>;
+const { TEXT_MAX_LENGTH, TITLE_MAX_LENGTH } = jest.requireActual<typeof data>('@/data/agreements');
 
 type Handler = (message: { payload?: unknown; key?: string; new?: unknown }) => void;
 
@@ -78,6 +87,7 @@ const room = (over: Partial<data.AgreementRoom> = {}): data.AgreementRoom =>
     text: 'Stored text',
     expiration_date: null,
     content_revision: 4,
+    closed_at: null,
     user1_submitted: false,
     user2_submitted: false,
     user1: { id: ME, username: 'me', first_name: 'Me', last_name: '' },
@@ -123,6 +133,9 @@ test('an id that is not a UUID is no room: nothing is loaded, joined or touched'
   expect(mocked.touchAgreementRoom).not.toHaveBeenCalled();
 });
 
+/** Lets the changes gathered for the next frame and the next writes come through. */
+const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
 /** Messages a partner's copy of the document sends for `change`. */
 function partnerEdit(change: (doc: RoomDoc) => void, sender = PARTNER): RoomDocMessage[] {
   const doc = new RoomDoc();
@@ -142,12 +155,14 @@ test('only the partner’s messages count: the own and a stranger’s change not
     }
     act(() => ch.deliver('presence', 'join', { key: sender }));
   }
+  await settle();
   expect(hook.result.current).toMatchObject({ title: 'Stored', isPartnerPresent: false });
 
   act(() => ch.deliver('presence', 'join', { key: PARTNER }));
   for (const payload of partnerEdit((d) => d.setExpirationDate('2030-01-02'))) {
     act(() => ch.deliver('broadcast', 'doc', { payload }));
   }
+  await settle();
   expect(hook.result.current).toMatchObject({
     isPartnerPresent: true,
     expirationDate: '2030-01-02',
@@ -180,7 +195,34 @@ test('a dropped channel shows as down, and each rejoin exchanges state again', a
   await act(async () => ch.status('SUBSCRIBED'));
   expect(hook.result.current.connection).toBe('connected');
   expect(ch.sent.map((m) => m.event)).toEqual(['doc', 'doc']);
+
+  // The device back online on a socket that never noticed it was gone: state is exchanged again.
+  act(() => onlineManager.setOnline(false));
+  expect(hook.result.current.connection).toBe('down');
+  act(() => onlineManager.setOnline(true));
+  expect(hook.result.current.connection).toBe('connected');
+  expect(ch.sent.map((m) => m.event)).toEqual(['doc', 'doc', 'doc']);
+  expect(ch.channel.track).toHaveBeenCalledTimes(3);
 });
+
+test.each([
+  ['title', (d: RoomDoc) => d.setText('title', 'T'.repeat(TITLE_MAX_LENGTH + 1)), TITLE_TOO_LONG_MESSAGE],
+  ['text', (d: RoomDoc) => d.setText('text', 'x'.repeat(TEXT_MAX_LENGTH + 1)), TEXT_TOO_LONG_MESSAGE],
+])(
+  'a %s the partner’s edits took past its limit is not sent; Submit says why',
+  async (_, change, message) => {
+    const { hook } = await open();
+    for (const payload of partnerEdit(change)) act(() => ch.deliver('broadcast', 'doc', { payload }));
+    await settle();
+    let refusal: string | null = null;
+    await act(async () => {
+      refusal = await hook.result.current.submit();
+    });
+    expect(refusal).toBe(message);
+    expect(mocked.submitRoomContent).not.toHaveBeenCalled();
+    expect(hook.result.current.error).toBeNull();
+  },
+);
 
 test('a failed reset keeps the flags and Submit waits for a reset that succeeds', async () => {
   mocked.fetchAgreementRoom.mockResolvedValue(room({ user2_submitted: true }));
@@ -234,22 +276,56 @@ test('the second submitter finalises; leaving tells the backend and removes the 
   mocked.fetchAgreementRoom
     .mockResolvedValueOnce(room({ user2_submitted: true }))
     .mockResolvedValue(room({ user1_submitted: true, user2_submitted: true }));
-  mocked.finalizeAgreementRoom.mockResolvedValue('agreement-1');
+  let savesBefore = -1;
+  mocked.finalizeAgreementRoom.mockImplementation(async () => {
+    savesBefore = mocked.saveRoomState.mock.calls.length;
+    return 'agreement-1';
+  });
   const { hook, onCompleted, onLeft } = await open();
+  // An edit stored at once, and one still owed to the stored copy when the room completes.
+  await act(async () => hook.result.current.setText('Stored text.'));
+  await settle();
+  await act(async () => hook.result.current.setText('Stored text..'));
   await act(async () => hook.result.current.submit());
   expect(onCompleted).toHaveBeenCalledWith('agreement-1');
 
   act(() => hook.result.current.leave());
   hook.unmount();
   await waitFor(() => expect(onLeft).toHaveBeenCalledTimes(1));
+  // A completed room saves nothing more, not even what leaving flushes, and keeps no draft.
+  expect(savesBefore).toBeGreaterThan(0);
+  expect(mocked.saveRoomState).toHaveBeenCalledTimes(savesBefore);
+  await expect(readRoomDraft(ME, ROOM)).resolves.toBeNull();
   expect(mocked.touchAgreementRoom).toHaveBeenLastCalledWith(ROOM, false);
   expect(mocked.removeRoomChannel).toHaveBeenCalledTimes(1);
   // Only a creator leaving a waiting room withdraws it.
   expect(mocked.deleteWaitingRoomMutation).not.toHaveBeenCalled();
 });
 
-test('a heartbeat answered false shows the closed-room message', async () => {
-  mocked.touchAgreementRoom.mockResolvedValue(false);
-  const { hook } = await open();
-  await waitFor(() => expect(hook.result.current.error).toBe(ROOM_CLOSED_MESSAGE));
+test('a heartbeat answered false shows the closed-room message; the closed room saves and keeps nothing', async () => {
+  let answer = true;
+  mocked.touchAgreementRoom.mockImplementation(async () => answer);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const { hook } = await open();
+    await act(async () => hook.result.current.setText('Written before they both left'));
+    await act(async () => jest.advanceTimersByTime(ROOM_DRAFT_WRITE_MS));
+    await expect(readRoomDraft(ME, ROOM)).resolves.not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(ROOM_HEARTBEAT_MS - ROOM_DRAFT_WRITE_MS - 1000));
+    await act(async () => hook.result.current.setText('Written before they both left:'));
+    await act(async () => jest.advanceTimersByTime(900));
+    // An edit still owed to the stored copy when the heartbeat finds the room closed.
+    await act(async () => hook.result.current.setText('Written before they both left.'));
+    const saves = mocked.saveRoomState.mock.calls.length;
+    expect(saves).toBeGreaterThan(0);
+    answer = false;
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(hook.result.current.error).toBe(ROOM_CLOSED_MESSAGE);
+    hook.unmount();
+    await act(async () => jest.advanceTimersByTime(ROOM_STATE_SAVE_MS));
+    expect(mocked.saveRoomState).toHaveBeenCalledTimes(saves);
+    await expect(readRoomDraft(ME, ROOM)).resolves.toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });

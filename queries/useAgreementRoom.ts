@@ -11,8 +11,8 @@ import { useRoomPresence } from './agreementRoom/useRoomPresence';
 import { useRoomLoad, useRoomRow } from './agreementRoom/useRoomRow';
 import { useRoomSubmission } from './agreementRoom/useRoomSubmission';
 
-export { ROOM_STATE_SAVE_MS } from './agreementRoom/useRoomContent';
 export { ROOM_CLOSED_MESSAGE, ROOM_HEARTBEAT_MS } from './agreementRoom/useRoomLifecycle';
+export { TEXT_TOO_LONG_MESSAGE, TITLE_TOO_LONG_MESSAGE } from './agreementRoom/useRoomSubmission';
 export type { RoomConnection } from './agreementRoom/useRoomConnection';
 
 export const ROOM_NOT_FOUND_MESSAGE = 'Room not found';
@@ -29,7 +29,6 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
   useEffect(() => {
     callbacks.current = { onCompleted, onLeft };
   });
-  const completed = useCallback((agreementId: string) => callbacks.current.onCompleted(agreementId), []);
   const left = useCallback(() => callbacks.current.onLeft(), []);
 
   const { room, error, setError, storeRoom, currentRoom, partnerId, isPartner } = useRoomRow(userId);
@@ -38,6 +37,15 @@ export function useAgreementRoom({ roomId, userId, onCompleted, onLeft }: Option
   const editHook = useRef<() => void>(() => undefined);
   const onLocalEdit = useCallback(() => editHook.current(), []);
   const content = useRoomContent({ roomId, userId, isPartner, onLocalEdit });
+  const { forget: forgetContent } = content;
+  // Completed: the working copies are done with, before anything else runs.
+  const completed = useCallback(
+    (agreementId: string) => {
+      forgetContent();
+      callbacks.current.onCompleted(agreementId);
+    },
+    [forgetContent],
+  );
   const submission = useRoomSubmission({
     roomId,
     userId,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { DateTimePicker, TextArea } from '@/components';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { dateFromDay, dayFromDate, todayDay } from '@/canvas/format';
-import { TEXT_MAX_LENGTH, TITLE_MAX_LENGTH } from '@/data';
+import { isDay, TEXT_MAX_LENGTH, TITLE_MAX_LENGTH } from '@/data';
 
 import { useFollowingCaret } from './useFollowingCaret';
 
@@ -70,7 +70,8 @@ export function RoomEditor({
         placeholder="Select expiration date"
         mode="date"
         minimumDate={dateFromDay(todayDay())}
-        value={expirationDate ? dateFromDay(expirationDate) : null}
+        // Only a real day reaches the picker, whatever the document was sent.
+        value={isDay(expirationDate) ? dateFromDay(expirationDate) : null}
         onChange={(date) => onExpirationDateChange(date ? dayFromDate(date) : null)}
         disabled={disabled}
         testID="roomExpirationDate"

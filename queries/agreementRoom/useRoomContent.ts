@@ -1,13 +1,17 @@
 // The room's content: one shared document per room, kept in step with the partner over the
-// room's channel, kept on the device after every change and stored for the room every few seconds.
+// room's channel, kept on the device twice a second while it changes and stored for the room every
+// few seconds; both again when the room is left or the app goes to the background.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import {
   bindRoomDoc,
   clearRoomDraft,
   fetchRoomStates,
+  keepRoomDoc,
   readRoomDraft,
   RoomDoc,
+  ROOM_STATE_MAX_CHARS,
   saveRoomState,
   seedState,
   writeRoomDraft,
@@ -17,9 +21,6 @@ import {
 } from '@/data';
 
 import type { ChannelPart } from './channel';
-
-/** The room's stored working copy is written at most this often while someone edits. */
-export const ROOM_STATE_SAVE_MS = 3000;
 
 const EMPTY: RoomFields = { title: '', text: '', expirationDate: null };
 
@@ -34,10 +35,6 @@ type Options = {
 export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Options) {
   const [fields, setFields] = useState<RoomFields>(EMPTY);
   const docRef = useRef<RoomDoc | null>(null);
-  const saving = useRef({
-    stored: 0,
-    storedTimer: null as ReturnType<typeof setTimeout> | null,
-  });
   const editable = useRef(false);
   const finished = useRef(false);
 
@@ -46,32 +43,32 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
     const doc = new RoomDoc();
     docRef.current = doc;
     finished.current = false;
-    const timers = saving.current;
-
-    // At every change: the device store is quick, and a reload a moment later must find it.
-    const writeDraft = () => {
-      if (!finished.current) void writeRoomDraft(userId, roomId, doc.encode());
-    };
-    const storeState = () => {
-      timers.storedTimer = null;
-      timers.stored = Date.now();
-      if (editable.current) void saveRoomState(roomId, doc.encode()).catch(() => undefined);
-    };
-    const stop = doc.onChange((next) => {
-      setFields(next);
-      writeDraft();
-      timers.storedTimer ??= setTimeout(
-        storeState,
-        Math.max(0, timers.stored + ROOM_STATE_SAVE_MS - Date.now()),
-      );
+    const keeping = keepRoomDoc(doc, {
+      show: setFields,
+      keepDraft: (state) => {
+        if (!finished.current) void writeRoomDraft(userId, roomId, state);
+      },
+      // A room completed or closed takes no more saves; a state past the cap would be refused.
+      store: (state) => {
+        if (editable.current && !finished.current && state.length <= ROOM_STATE_MAX_CHARS) {
+          void saveRoomState(roomId, state).catch(() => undefined);
+        }
+      },
     });
+    // Leaving the app or the page may be the last chance to keep what was typed.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') keeping.flush();
+    });
+    // React Native has a `window` without events.
+    const page =
+      typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+    page?.addEventListener('pagehide', keeping.flush);
     return () => {
-      stop();
-      // What was typed in the last moments is stored too.
-      if (timers.storedTimer) {
-        clearTimeout(timers.storedTimer);
-        storeState();
-      }
+      appState.remove();
+      page?.removeEventListener('pagehide', keeping.flush);
+      // What was typed in the last moments is kept too.
+      keeping.flush();
+      keeping.stop();
       docRef.current = null;
       doc.destroy();
     };
@@ -134,7 +131,7 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
   );
 
   const current = useCallback((): RoomFields => docRef.current?.fields() ?? EMPTY, []);
-  /** The room is done with: nothing of it stays on the device. */
+  /** The room is done with (completed or closed): nothing more is saved, nothing stays on the device. */
   const forget = useCallback(() => {
     finished.current = true;
     editable.current = false;

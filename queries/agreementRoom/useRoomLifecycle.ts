@@ -26,7 +26,7 @@ type Options = {
   validId: boolean;
   currentRoom: () => AgreementRoom | null;
   load: () => Promise<void>;
-  /** The room is done with: called once it is completed. */
+  /** The room is done with: called once it is completed or closed. */
   forget: () => void;
   binds: BindChannel[];
   connection: RoomConnectionState;
@@ -51,7 +51,10 @@ export function useRoomLifecycle(o: Options) {
     const heartbeat = () => {
       touchAgreementRoom(roomId, true).then(
         (open) => {
-          if (!open && !stopped) setError(ROOM_CLOSED_MESSAGE);
+          if (open || stopped) return;
+          // Closed for good: the backend dropped the stored copies, and nothing more is saved.
+          forget();
+          setError(ROOM_CLOSED_MESSAGE);
         },
         () => undefined,
       );

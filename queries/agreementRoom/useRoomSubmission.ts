@@ -10,6 +10,8 @@ import {
   resetRoomSubmissions,
   submitRoomContent,
   SUBMIT_CONFLICT_MESSAGE,
+  TEXT_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
   type AgreementRoom,
   type RoomChannel,
   type RoomFields,
@@ -33,6 +35,17 @@ export const messageOf = (e: unknown): string | null => {
   const message = e && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 };
+
+export const TITLE_TOO_LONG_MESSAGE = `The title is longer than ${TITLE_MAX_LENGTH} characters. Shorten it to submit.`;
+export const TEXT_TOO_LONG_MESSAGE = `The content is longer than ${TEXT_MAX_LENGTH} characters. Shorten it to submit.`;
+
+/** Why the content cannot be submitted as it is, or null. The partner's edits merge past the
+ * inputs' limits, so the limits are checked here too, in the counter's unit. */
+export function contentRefusal({ title, text }: RoomFields): string | null {
+  if (title.length > TITLE_MAX_LENGTH) return TITLE_TOO_LONG_MESSAGE;
+  if (text.length > TEXT_MAX_LENGTH) return TEXT_TOO_LONG_MESSAGE;
+  return null;
+}
 
 export function useRoomSubmission(o: Options) {
   const { roomId, userId, room, storeRoom, isPartner, current, setError, onCompleted } = o;
@@ -107,6 +120,8 @@ export function useRoomSubmission(o: Options) {
     }
     if (resetOwed.current && !(await resetSubmissions())) return null;
     const seen = current();
+    const refusal = contentRefusal(seen);
+    if (refusal) return refusal;
     const content = { title: seen.title, text: seen.text, expiration_date: seen.expirationDate };
     const key = JSON.stringify([content, r.content_revision]);
     if (pending.current?.key !== key) pending.current = { key, saveId: randomUUID().toLowerCase() };

@@ -327,35 +327,71 @@ describe('working copies', () => {
     (await u.client.from('agreement_room_states').select('user_id, state').eq('room_id', id).order('state'))
       .data;
 
-  test('each participant keeps their own, both read both, a third reads none; gone once the room is done', async () => {
-    const { a, b, c } = await cast();
-    const waiting = await openRoom(a, b);
-    expect(errorOf((await save(a, waiting, 'AA==')).error)).toEqual(NOT_ALLOWED);
-
-    const id = await activeRoom(a, b);
-    expect((await save(a, id, 'AAA=')).error).toBeNull();
-    expect((await save(a, id, 'AQE=')).error).toBeNull();
-    expect((await save(b, id, 'AgI=')).error).toBeNull();
-    const both = [
-      { user_id: a.id, state: 'AQE=' },
-      { user_id: b.id, state: 'AgI=' },
-    ];
-    expect(await states(a, id)).toEqual(both);
-    expect(await states(b, id)).toEqual(both);
-    expect(await states(c, id)).toEqual([]);
-    expect(
-      (await c.client.from('agreement_room_states').insert({ room_id: id, user_id: c.id, state: 'x' })).error
-        ?.code,
-    ).toBe(DENIED);
-
+  const touch = (u: TestUser, id: string, present: boolean) =>
+    u.client.rpc('touch_agreement_room', { p_room_id: id, p_present: present });
+  const completeRoom = async (a: TestUser, b: TestUser, id: string) => {
     await submit(a, id, { title: 'T', text: 'x' });
     await submit(b, id);
     await finalize(a, id);
+  };
+  const closeRoom = async (a: TestUser, b: TestUser, id: string) => {
+    for (const [u, present] of [
+      [a, true],
+      [b, true],
+      [a, false],
+      [b, false],
+    ] as const)
+      await touch(u, id, present);
+  };
+
+  // how the room ends, and how a save that was still on its way is answered
+  test.each([
+    ['completed', completeRoom, null],
+    ['closed', closeRoom, CLOSED],
+  ])(
+    'each participant keeps their own, both read both, a third reads none; gone once the room is %s',
+    async (_, end, lateSave) => {
+      const { a, b, c } = await cast();
+      const waiting = await openRoom(a, b);
+      expect(errorOf((await save(a, waiting, 'AA==')).error)).toEqual(NOT_ALLOWED);
+
+      const id = await activeRoom(a, b);
+      expect((await save(a, id, 'AAA=')).error).toBeNull();
+      expect((await save(a, id, 'AQE=')).error).toBeNull();
+      expect((await save(b, id, 'AgI=')).error).toBeNull();
+      const both = [
+        { user_id: a.id, state: 'AQE=' },
+        { user_id: b.id, state: 'AgI=' },
+      ];
+      expect(await states(a, id)).toEqual(both);
+      expect(await states(b, id)).toEqual(both);
+      expect(await states(c, id)).toEqual([]);
+      expect(
+        (await c.client.from('agreement_room_states').insert({ room_id: id, user_id: c.id, state: 'x' }))
+          .error?.code,
+      ).toBe(DENIED);
+
+      await end(a, b, id);
+      const count = () =>
+        adminRow(h, 'select count(*)::int as n from public.agreement_room_states where room_id = $1', [id]);
+      expect(await count()).toEqual({ n: 0 });
+      expect(errorOf((await save(b, id, 'AwM=')).error)).toEqual(lateSave);
+      expect(await count()).toEqual({ n: 0 });
+    },
+  );
+
+  test('a copy may hold a full room with its history, and no more', async () => {
+    const { a, b } = await cast();
+    const id = await activeRoom(a, b);
+    expect((await save(a, id, 'A'.repeat(262_144))).error).toBeNull();
+    expect((await save(a, id, 'A'.repeat(262_145))).error?.code).toBe('23514');
     expect(
-      await adminRow(h, 'select count(*)::int as n from public.agreement_room_states where room_id = $1', [
-        id,
-      ]),
-    ).toEqual({ n: 0 });
+      await adminRow(
+        h,
+        'select char_length(state) as n from public.agreement_room_states where room_id = $1',
+        [id],
+      ),
+    ).toEqual({ n: 262_144 });
   });
 });
 
