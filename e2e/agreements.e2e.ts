@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, signIn, test } from './fixtures';
-import { watchFailures } from './support/failures';
+import { watchPageFailures } from './support/pageFailures';
 
 const dialogsAccepted = (page: Page) => page.on('dialog', (d) => void d.accept());
 
@@ -21,7 +21,7 @@ test('a room written live by two friends becomes one agreement both keep', async
   await signIn(page, alice);
   await signIn(bobPage, bob);
   // From the room's opening to the finished agreement, nothing is refused and nothing logs an error.
-  const unseenFailures = [watchFailures(page), watchFailures(bobPage)];
+  const unseenFailures = [watchPageFailures(page), watchPageFailures(bobPage)];
 
   // Alice opens a room for Bob and waits.
   await page.getByTestId('tabAgreement').click();
@@ -93,7 +93,7 @@ test('a room written live by two friends becomes one agreement both keep', async
   const alicePath = new URL(page.url()).pathname;
   expect(new URL(bobPage.url()).pathname).toBe(alicePath);
   expect(alicePath).toMatch(/^\/agreement\/[0-9a-f-]{36}$/);
-  for (const check of unseenFailures) check();
+  for (const failures of unseenFailures) failures.expectNone();
   await expect(bobPage.getByText(`${alice.firstName} hasn't added a notation yet`)).toBeVisible();
 
   // Alice saw her tab empty before the room; going back to it, without a reload, shows the agreement.
