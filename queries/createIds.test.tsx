@@ -61,7 +61,7 @@ function create<V>(
   write: unknown,
   useCreate: () => { mutateAsync: (variables: V) => Promise<unknown> },
   variables: (thing: string, text: string) => V,
-  idOf: (args: never[]) => string,
+  idOf: (args: unknown[]) => string,
 ): () => Create {
   return () => {
     const mock = write as jest.Mock;
@@ -75,7 +75,7 @@ function create<V>(
             .then(() => undefined)
             .catch(() => undefined),
         ),
-      ids: () => mock.mock.calls.map((args) => idOf(args as never[])),
+      ids: () => mock.mock.calls.map((args: unknown[]) => idOf(args)),
     };
   };
 }
@@ -84,26 +84,26 @@ const CREATES = {
   'desk item': create(
     desk.createDeskItem,
     useCreateDeskItemMutation,
-    (_thing, title) => ({ input: { title, type: 'task', to_user_id: 'o' }, fromUserId: 'u' }),
-    ([input]: [{ id: string }]) => input.id,
+    (_thing, title) => ({ input: { title, type: 'task' as const, to_user_id: 'o' }, fromUserId: 'u' }),
+    ([input]) => (input as { id: string }).id,
   ),
   blueprint: create(
     blueprints.createBlueprint,
     useCreateBlueprintMutation,
     (_thing, title) => ({ input: { title }, userId: 'u' }),
-    ([input]: [{ id: string }]) => input.id,
+    ([input]) => (input as { id: string }).id,
   ),
   'waiting room': create(
     agreements.createAgreementRoomMutation,
     useCreateAgreementRoomMutation,
     (thing) => ({ input: { user2_id: thing }, user1Id: 'u' }),
-    ([input]: [{ id: string }]) => input.id,
+    ([input]) => (input as { id: string }).id,
   ),
   'friend request': create(
     friends.sendFriendRequestMutation,
     useSendFriendRequestMutation,
     (thing) => ({ fromUserId: 'u', toUserId: thing }),
-    (args: string[]) => args[2]!,
+    (args) => args[2] as string,
   ),
   report: create(
     blocks.reportUserMutation,
@@ -115,13 +115,19 @@ const CREATES = {
       contentId: thing,
       description,
     }),
-    (args: string[]) => args[5]!,
+    (args) => args[5] as string,
   ),
   'notice save': create(
     noticeboards.updateNoticeboardMutation,
     useUpdateNoticeboardMutation,
-    (thing, title) => ({ id: thing, title, canvas: { v: 1, elements: [] }, base_version: 1, viewer_ids: [] }),
-    ([input]: [{ save_id: string }]) => input.save_id,
+    (thing, title) => ({
+      id: thing,
+      title,
+      canvas: { v: 1 as const, elements: [] },
+      base_version: 1,
+      viewer_ids: [],
+    }),
+    ([input]) => (input as { save_id: string }).save_id,
   ),
 } satisfies Record<string, () => Create>;
 const KEYED: (keyof typeof CREATES)[] = ['waiting room', 'friend request', 'report', 'notice save'];
