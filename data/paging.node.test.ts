@@ -3,6 +3,7 @@ import { VALID_ELEMENTS } from '@/canvas/testing';
 import { actAs } from '@/supabase/tests/dataClient';
 import { backendForFile, createUser, friendPair } from '@/supabase/tests/fixtures';
 
+import { fetchBlueprints, fetchBlueprintsPage } from './blueprints';
 import { fetchDeskItems, fetchDeskItemsPage } from './desk';
 import { fetchNoticeboardsPage } from './noticeboards';
 import { PAGE_SIZE } from './paging';
@@ -16,26 +17,68 @@ async function friends() {
   return { a, b };
 }
 
-test('a desk longer than the REST cap reads whole, page by page, each row once though every time ties', async () => {
-  const { a, b } = await friends();
-  const total = 1201;
-  await h.db.query(
-    `insert into public.desk_items (title, type, from_user_id, to_user_id, created_at)
-     select 'Item ' || n, 'task', $1, $2, timestamptz '2026-12-01 10:00:00Z' from generate_series(1, $3) n`,
-    [a.id, b.id, total],
-  );
-  actAs(b);
-  const first = await fetchDeskItemsPage(b.id, { type: 'received' }, 0);
-  expect(first.rows).toHaveLength(PAGE_SIZE);
-  expect(first.nextPage).toBe(1);
+// Every row shares one time, so only the id tie-breaker gives the pages one order.
+const SAME_TIME = "timestamptz '2026-12-01 10:00:00Z'";
+type TiedList = {
+  list: string;
+  seed: (from: string, to: string, n: number) => Promise<unknown>;
+  readPage: (reader: string) => Promise<{ rows: unknown[]; nextPage: number | null }>;
+  /** Each row's id and whose it says it is: the sender of a desk item, the author of a blueprint. */
+  readAll: (reader: string) => Promise<{ id: string; owner?: string }[]>;
+  owner: 'from' | 'to';
+};
+const TIED_LISTS: TiedList[] = [
+  {
+    list: 'a desk',
+    seed: (from, to, n) =>
+      h.db.query(
+        `insert into public.desk_items (title, type, from_user_id, to_user_id, created_at)
+         select 'Item ' || n, 'task', $1, $2, ${SAME_TIME} from generate_series(1, $3) n`,
+        [from, to, n],
+      ),
+    readPage: (reader) => fetchDeskItemsPage(reader, { type: 'received' }, 0),
+    readAll: async (reader) =>
+      (await fetchDeskItems(reader, { type: 'received' })).map((row) => ({
+        id: row.id,
+        owner: row.from_user?.id,
+      })),
+    owner: 'from',
+  },
+  {
+    list: 'the blueprints',
+    seed: (_from, to, n) =>
+      h.db.query(
+        `insert into public.blueprints (title, user_id, created_at)
+         select 'Blueprint ' || n, $1, ${SAME_TIME} from generate_series(1, $2) n`,
+        [to, n],
+      ),
+    readPage: (reader) => fetchBlueprintsPage(reader, undefined, 0),
+    readAll: async (reader) =>
+      (await fetchBlueprints(reader)).map((row) => ({ id: row.id, owner: row.user_id })),
+    owner: 'to',
+  },
+];
 
-  const all = await fetchDeskItems(b.id, { type: 'received' });
-  expect(all).toHaveLength(total);
-  expect(new Set(all.map((row) => row.id)).size).toBe(total);
-  expect(all.every((row) => row.from_user?.id === a.id)).toBe(true);
-  const ids = all.map((row) => row.id);
-  expect(ids).toEqual([...ids].sort().reverse());
-});
+test.each(TIED_LISTS)(
+  '$list longer than the REST cap reads whole, page by page, each row once though every time ties',
+  async ({ seed, readPage, readAll, owner }) => {
+    const { a, b } = await friends();
+    const total = 1201;
+    await seed(a.id, b.id, total);
+    actAs(b);
+    const first = await readPage(b.id);
+    expect(first.rows).toHaveLength(PAGE_SIZE);
+    expect(first.nextPage).toBe(1);
+
+    const all = await readAll(b.id);
+    expect(all).toHaveLength(total);
+    expect(new Set(all.map((row) => row.id)).size).toBe(total);
+    const expectedOwner = owner === 'from' ? a.id : b.id;
+    expect(all.every((row) => row.owner === expectedOwner)).toBe(true);
+    const ids = all.map((row) => row.id);
+    expect(ids).toEqual([...ids].sort().reverse());
+  },
+);
 
 test('notices page with their viewer rows embedded: the reader sees only their own, the creator every one', async () => {
   const { a: creator, b: reader } = await friends();

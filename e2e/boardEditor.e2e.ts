@@ -129,3 +129,43 @@ test('a text box is widened by its pill, and a second click opens it again', asy
   await page.mouse.click(now.x + 10, now.y + now.height / 2);
   await expect(page.getByLabel('Text box')).toHaveValue('Bring snacks');
 });
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+]) {
+  test(`a press that travels more than a finger's wobble is no tap, at ${size.width}×${size.height}`, async ({
+    page,
+    createActiveUser,
+  }) => {
+    await page.setViewportSize(size);
+    await signIn(page, await createActiveUser({ tag: 'boardtap' }));
+    await page.goto('/dev/board-editor');
+    await page.getByTestId('tool-text').click();
+    await page.getByLabel('Text box').fill('Bring snacks');
+    await page.getByTestId('textEditDone').click();
+    const item = page.locator('[data-testid^="boardItem-"]').first();
+    await expect(item).toHaveAttribute('aria-label', 'Text: Bring snacks');
+    const s = await box(page.getByTestId('editorBoardSheet'));
+    const empty = { x: s.x + s.width - 20, y: s.y + s.height - 20 };
+    await page.mouse.click(empty.x, empty.y);
+    await expect(page.getByTestId('chromeWidth')).toHaveCount(0);
+
+    // Pressed on empty board under the box and let go on it, quickly: the box stays unselected,
+    // where a tap on it would select it.
+    const b = await box(item);
+    const target = centre(b);
+    await page.mouse.move(target.x, b.y + b.height + 24);
+    await page.mouse.down();
+    await page.mouse.move(target.x, target.y, { steps: 3 });
+    await page.mouse.up();
+    await expect(page.getByTestId('chromeWidth')).toHaveCount(0);
+
+    // Within the wobble it still is one.
+    await page.mouse.move(target.x, target.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(target.x, target.y, { steps: 2 });
+    await page.mouse.up();
+    await expect(page.getByTestId('chromeWidth')).toBeVisible();
+  });
+}

@@ -107,6 +107,12 @@ const WRITES: [Write, unknown, Read[]][] = [
     { input: { to_user_id: ME }, fromUserId: ME },
     ['deskReceived', 'deskSent', 'deskStats', 'badges'],
   ],
+  // Sent to someone else, nothing arrives unseen here.
+  [
+    'useCreateDeskItemMutation',
+    { input: { to_user_id: THEM }, fromUserId: ME },
+    ['deskReceived', 'deskSent', 'deskStats'],
+  ],
   ['useUpdateDeskItemMutation', { id: 'x1' }, ['deskReceived', 'deskSent', 'deskItem']],
   [
     'useUpdateDeskItemStatusMutation',
@@ -237,7 +243,7 @@ const WRITES: [Write, unknown, Read[]][] = [
 
 test('every write of the hook index is in the table', () => {
   const writes = Object.keys(hooks).filter((name) => /^use\w+Mutation$/.test(name));
-  expect(WRITES.map(([name]) => name).sort()).toEqual(writes.sort());
+  expect([...new Set(WRITES.map(([name]) => name))].sort()).toEqual(writes.sort());
 });
 
 test.each(WRITES)('%s refreshes what it changes', async (name, variables, expected) => {

@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/shell/FallbackScreens';
+import { NotFoundScreen } from '@/components/NotFoundScreen';
 
 export default NotFoundScreen;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePicker, MenuDropdown, ScreenWrapper, StandardHeader, type MenuItem } from '@/components';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
-import { NotFoundScreen } from '@/shell/FallbackScreens';
+import { NotFoundScreen } from '@/components/NotFoundScreen';
 
 // Kit pieces that no screen shows yet, for the browser tests. Only a build made with
 // EXPO_PUBLIC_KIT_PREVIEW=1 serves this page; every other build answers as for an unknown address.

@@ -79,6 +79,11 @@ describe('LoginScreen', () => {
       () => Promise.resolve({ error: { message: 'Invalid login credentials' } }),
       'Invalid login credentials',
     ],
+    [
+      'a refusal without a message',
+      () => Promise.resolve({ error: { message: '' } }),
+      'An unexpected error occurred',
+    ],
     ['a thrown error', () => Promise.reject(new Error('Network request failed')), 'Network request failed'],
     ['a thrown error without a message', () => Promise.reject({}), 'An unexpected error occurred'],
   ])('on %s shows the message inline and keeps what was typed', async (_, result, message) => {

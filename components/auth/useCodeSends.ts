@@ -28,7 +28,7 @@ export function useCodeSends(
     try {
       const { error } = await resend.request(token);
       if (error) {
-        setResendMessage(error.message);
+        setResendMessage(errorText(error, resend.failedText));
       } else {
         setResendMessage(resend.sentText);
         startCooldown();

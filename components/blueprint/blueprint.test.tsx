@@ -92,6 +92,14 @@ test('element rows are trimmed, empty ones dropped, order kept', () => {
   expect(cleanElements([' a ', '', '  ', 'b'])).toEqual(['a', 'b']);
 });
 
+// What the backend stores at most: a field that let more through would lose the text at Save.
+const FIELD_CAPS = [
+  ['blueprintTitleInput', 70],
+  ['blueprintDescriptionInput', 2000],
+  ['blueprintElementInput0', 500],
+  ['blueprintElementInput1', 500],
+] as const;
+
 describe('create', () => {
   test('a blank title is refused and its error clears on typing the title, not the description', async () => {
     await open('/blueprint/create');
@@ -145,6 +153,12 @@ describe('create', () => {
     expect(alerts.at(-1)!.title).toBe('Success');
   });
 
+  test('each field stops at what the backend stores, an added element row too', async () => {
+    await open('/blueprint/create');
+    await tap('blueprintAddElement');
+    expect(FIELD_CAPS.map(([id]) => [id, screen.getByTestId(id).props.maxLength])).toEqual(FIELD_CAPS);
+  });
+
   test('the only row is emptied, not removed; "Add Element" stops at 50 rows', async () => {
     await open('/blueprint/create');
     type('blueprintElementInput0', 'x');
@@ -166,6 +180,11 @@ describe('detail', () => {
     const menu = screen.UNSAFE_getByType(MenuDropdown);
     await act(async () => menu.props.items.find((i: MenuItem) => i.label === 'Edit').onPress());
   }
+
+  test('each field of the editor stops at what the backend stores', async () => {
+    await editStored({ ...STORED, elements: ['a', 'b'] });
+    expect(FIELD_CAPS.map(([id]) => [id, screen.getByTestId(id).props.maxLength])).toEqual(FIELD_CAPS);
+  });
 
   test('edit starts with one empty row for no elements; turning ready on asks for consent, and a save sends all four fields', async () => {
     api.updateBlueprint.mockImplementation(async (patch) => ({ ...STORED, ...patch }) as data.Blueprint);

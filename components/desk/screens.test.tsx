@@ -30,18 +30,25 @@ const mockWrites = {
   update: jest.fn(),
   create: jest.fn(),
 };
+// The last failure of each write, as its hook reports it.
+const mockFailed: { status?: unknown; update?: unknown; create?: unknown } = {};
 const FRIEND = '11111111-1111-4111-8111-111111111111';
-const mutation = (fn: jest.Mock) => ({ mutate: fn, mutateAsync: fn, isPending: false, error: null });
+const mutation = (fn: jest.Mock, error: unknown = null) => ({
+  mutate: fn,
+  mutateAsync: fn,
+  isPending: false,
+  error,
+});
 jest.mock('@/queries', () => ({
   useDeskItemsQuery: () => mockList.current,
   useDeskItemQuery: () => ({ data: mockItem.current, isLoading: false, error: null }),
   useMarkDeskItemSeenMutation: () => mutation(mockWrites.seen),
   useMarkDeletionViewedMutation: () => mutation(mockWrites.viewed),
   useMarkSenderDeletionViewedMutation: () => mutation(mockWrites.senderViewed),
-  useUpdateDeskItemStatusMutation: () => mutation(mockWrites.status),
-  useUpdateDeskItemMutation: () => mutation(mockWrites.update),
+  useUpdateDeskItemStatusMutation: () => mutation(mockWrites.status, mockFailed.status),
+  useUpdateDeskItemMutation: () => mutation(mockWrites.update, mockFailed.update),
   useDeleteDeskItemMutation: () => mutation(jest.fn()),
-  useCreateDeskItemMutation: () => mutation(mockWrites.create),
+  useCreateDeskItemMutation: () => mutation(mockWrites.create, mockFailed.create),
   useFriendsQuery: () => ({
     data: [
       {
@@ -73,6 +80,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockViewer.id = 'b';
   mockParams = { id: 'i1' };
+  for (const write of Object.keys(mockFailed)) delete mockFailed[write as keyof typeof mockFailed];
 });
 
 describe('desk tab', () => {
@@ -289,4 +297,39 @@ describe('editor', () => {
     expect(screen.getByText('Only the sender can edit this item.')).toBeTruthy();
     expect(screen.getByText('View Item')).toBeTruthy();
   });
+});
+
+describe('every screen', () => {
+  // What the backend stores at most; a field that lets more through loses the person's text at Save.
+  test.each([
+    ['create', 'deskTitleInput', 100, () => <CreateDeskItemScreen />],
+    ['create', 'deskDescriptionInput', 2000, () => <CreateDeskItemScreen />],
+    ['create', 'deskLocationInput', 200, () => <CreateDeskItemScreen />],
+    ['editor', 'deskTitleInput', 100, () => <EditDeskItemScreen />],
+    ['editor', 'deskDescriptionInput', 2000, () => <EditDeskItemScreen />],
+    ['editor', 'deskLocationInput', 200, () => <EditDeskItemScreen />],
+  ])('the %s stops %s at %i characters', async (_screen, testID, limit, ui) => {
+    mockViewer.id = 'a';
+    mockItem.current = row();
+    await renderWithKit(ui());
+    expect(screen.getByTestId(testID).props.maxLength).toBe(limit);
+  });
+
+  test.each([
+    ['detail', 'status', () => <DeskItemDetailScreen />, 'b', 'deskStatusError', 'Failed to update status'],
+    ['editor', 'update', () => <EditDeskItemScreen />, 'a', 'deskUpdateError', 'Failed to update item'],
+    ['create', 'create', () => <CreateDeskItemScreen />, 'a', 'deskCreateError', 'Failed to create item'],
+  ] as const)(
+    'the %s shows a failed write by its message, or its own words when the message is empty',
+    async (_screen, write, ui, viewer, testID, fallback) => {
+      mockViewer.id = viewer;
+      mockItem.current = row();
+      mockFailed[write] = new Error('Network request failed');
+      const view = await renderWithKit(ui());
+      expect(screen.getByTestId(testID)).toHaveTextContent('Network request failed');
+      mockFailed[write] = new Error('');
+      view.rerender(ui());
+      expect(screen.getByTestId(testID)).toHaveTextContent(fallback);
+    },
+  );
 });

@@ -11,7 +11,7 @@ import { CanvasEditorBoard, CanvasEditorToolbar, useCanvasEditor } from '@/compo
 import { UI_CONFIG } from '@/components/theme';
 import { useAuthContext } from '@/data';
 import { useNoticeboardQuery } from '@/queries';
-import { NotFoundScreen } from '@/shell/FallbackScreens';
+import { NotFoundScreen } from '@/components/NotFoundScreen';
 
 // The board editor on its own, for the browser tests and the board benchmark: an empty board,
 // or with ?notice=<id> a copy of that notice's board (nothing is saved). Only a build made with

@@ -131,11 +131,14 @@ test('single mode: an unknown preset recipient leaves the picker showing', async
   expect(screen.queryByText('Selected:')).toBeNull();
 });
 
-test('a failed friends read shows only the error box', async () => {
-  setFriends(undefined, { isError: true, isLoading: false, error: new Error('boom') });
+test.each([
+  ['its message', new Error('boom'), 'boom'],
+  ['no message', new Error(''), 'An unexpected error occurred'],
+])('a failed friends read with %s shows only the error box', async (_name, error, shown) => {
+  setFriends(undefined, { isError: true, isLoading: false, error });
   await renderWithKit(<Harness initial={['ann']} />);
   expect(screen.getByText('Failed to load friends')).toBeTruthy();
-  expect(screen.getByText('boom')).toBeTruthy();
+  expect(screen.getByText(shown)).toBeTruthy();
   expect(screen.queryByTestId('friendSelectorInput')).toBeNull();
   expect(changes).toEqual([]);
 });

@@ -14,6 +14,7 @@ import type { ProfileSummary } from '@/data';
 
 import { Icon } from '../icons';
 import { Spinner } from '../Spinner';
+import { errorText, UNEXPECTED_ERROR } from '../errorText';
 import { FIELD_INPUT_NO_OUTLINE, focusedFieldBorder, TOUCH_AREA } from '../a11y';
 import { UI_CONFIG, useThemeColors } from '../theme';
 import { initialsOf } from './initials';
@@ -56,7 +57,7 @@ export function FriendSelector({
         testID="friendSelectorError"
       >
         <Text style={[styles.errorTitle, { color: colors.error }]}>Failed to load friends</Text>
-        <Text style={{ color: colors.error }}>{choice.friendsQuery.error?.message}</Text>
+        <Text style={{ color: colors.error }}>{errorText(choice.friendsQuery.error, UNEXPECTED_ERROR)}</Text>
       </View>
     );
   }

@@ -31,7 +31,10 @@ export function ProfileInfoCard({ profile, isCurrentUser = false, children }: Pr
   const [pickMessage, setPickMessage] = useState<string | null>(null);
   const photo = profile.avatar_url || null;
   const busy = upload.isPending || removal.isPending;
-  const message = pickMessage || upload.error?.message || removal.error?.message || null;
+  const message =
+    pickMessage ||
+    (upload.error ? errorText(upload.error, 'Failed to upload photo') : null) ||
+    (removal.error ? errorText(removal.error, 'Failed to remove photo') : null);
 
   const handleChangePhoto = async () => {
     setPickMessage(null);

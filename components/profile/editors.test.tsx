@@ -95,6 +95,19 @@ test.each([
   expect(screen.queryAllByText(/^Next change available: /)).toHaveLength(editable ? 0 : 1);
 });
 
+test.each([
+  ['its message', new Error('Username is taken'), 'Username is taken'],
+  ["the screen's own words for an empty message", new Error(''), 'Failed to update profile'],
+])('a failed official save shows %s', async (_name, error, shown) => {
+  Object.assign(officialSave, { error });
+  try {
+    await renderWithKit(<EditOfficialProfileScreen />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  } finally {
+    Object.assign(officialSave, { error: null });
+  }
+});
+
 test('the username field keeps only lower-case letters, digits and underscores', async () => {
   await renderWithKit(<EditOfficialProfileScreen />);
   fireEvent.changeText(screen.getByTestId('usernameInput'), 'Jo.Doe 2');

@@ -89,6 +89,25 @@ describe('ProfileInfoCard', () => {
     expect(upload.mutate).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['an upload', upload, new Error('Bucket full'), 'Bucket full'],
+    ['an upload', upload, new Error(''), 'Failed to upload photo'],
+    ['a removal', removal, new Error(''), 'Failed to remove photo'],
+  ])(
+    "%s's failure shows its message, or the card's own words when it has none",
+    async (_name, write, error, shown) => {
+      Object.assign(write, { error });
+      try {
+        await renderWithKit(
+          <ProfileInfoCard profile={{ ...PERSON, avatar_url: 'https://x/a.jpg' }} isCurrentUser />,
+        );
+        expect(screen.getByText(shown)).toBeTruthy();
+      } finally {
+        Object.assign(write, { error: null });
+      }
+    },
+  );
+
   test('a picked photo is uploaded for the owner; the bin removes it', async () => {
     await renderWithKit(
       <ProfileInfoCard profile={{ ...PERSON, avatar_url: 'https://x/a.jpg' }} isCurrentUser />,

@@ -100,7 +100,7 @@ export default function CompleteProfileScreen() {
         username: username ? username : null,
       });
       // The backend's own words, a refused second completion among them.
-      if (error) setErrorMessage(error.message);
+      if (error) setErrorMessage(errorText(error, UNEXPECTED_ERROR));
       else router.replace('/(tabs)' as Href);
     } catch (error) {
       setErrorMessage(errorText(error, UNEXPECTED_ERROR));

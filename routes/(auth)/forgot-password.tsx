@@ -24,7 +24,7 @@ export default function ForgotPasswordScreen() {
     try {
       const { error } = await resetPassword(email, token);
       if (error) {
-        setErrorMessage(error.message);
+        setErrorMessage(errorText(error, UNEXPECTED_ERROR));
       } else {
         setCodeStage(true);
         startCooldown();

@@ -53,7 +53,7 @@ export default function LoginScreen() {
     try {
       const { error } = await signIn(email, password, token);
       // On success the profile gate moves the user when the session changes.
-      if (error) setErrorMessage(error.message);
+      if (error) setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } catch (error) {
       setErrorMessage(errorText(error, UNEXPECTED_ERROR));
     } finally {

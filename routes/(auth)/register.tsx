@@ -45,7 +45,7 @@ export default function RegisterScreen() {
   const submitSignUp = async (token: string) => {
     try {
       const { error } = await signUp(email, password, token);
-      if (error) setErrorMessage(signUpErrorText(error.message));
+      if (error) setErrorMessage(signUpErrorText(errorText(error, UNEXPECTED_ERROR)));
       else setCodeStage(true);
     } catch (error) {
       setErrorMessage(errorText(error, UNEXPECTED_ERROR));

@@ -49,7 +49,7 @@ export default function ResetPasswordScreen() {
     try {
       const { error } = await updatePassword(password);
       if (error) {
-        setErrorMessage(error.message);
+        setErrorMessage(errorText(error, UNEXPECTED_ERROR));
         setBusy(false);
         return;
       }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderTextButton, ScreenWrapper, StandardHeader } from '@/components';
 import { showAlert } from '@/components/alert';
+import { errorText } from '@/components/errorText';
 import { FriendSelector } from '@/components/people';
 import { DeskItemFields, FieldLabel, FormErrorBox, LocationField } from '@/components/desk/DeskFormFields';
 import { singleParam, titleError } from '@/components/desk/deskForm';
@@ -113,7 +114,10 @@ export default function CreateDeskItemScreen() {
           onDescription={setDescription}
         />
         <LocationField value={location} onChangeText={setLocation} />
-        <FormErrorBox message={create.error?.message} testID="deskCreateError" />
+        <FormErrorBox
+          message={create.error ? errorText(create.error, 'Failed to create item') : undefined}
+          testID="deskCreateError"
+        />
       </View>
     </ScreenWrapper>
   );

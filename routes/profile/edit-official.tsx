@@ -7,6 +7,7 @@ import { useOwnProfileQuery, useUpdateOfficialProfileMutation } from '@/queries'
 import { showAlert } from '@/components/alert';
 import { Card } from '@/components';
 import { Icon } from '@/components/icons';
+import { errorText } from '@/components/errorText';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { EditorChrome, editorStyles } from '@/components/profile/EditorChrome';
 import { useProfileForm } from '@/components/profile/useProfileForm';
@@ -115,7 +116,7 @@ export default function EditOfficialProfileScreen() {
       {field('username', 'Username', usernameLock.editable, usernameLock.next, sanitizeUsername)}
       {save.error ? (
         <View style={[styles.errorBox, { backgroundColor: colors.errorBackground }]}>
-          <Text style={{ color: colors.error }}>{save.error.message}</Text>
+          <Text style={{ color: colors.error }}>{errorText(save.error, 'Failed to update profile')}</Text>
         </View>
       ) : null}
     </EditorChrome>

@@ -218,7 +218,10 @@ export default function EditDeskItemScreen() {
           onChange={(v) => change('expiration', v)}
           testID="deskExpiration"
         />
-        <FormErrorBox message={update.error?.message} testID="deskUpdateError" />
+        <FormErrorBox
+          message={update.error ? errorText(update.error, 'Failed to update item') : undefined}
+          testID="deskUpdateError"
+        />
       </View>
     </ScreenWrapper>
   );

@@ -329,7 +329,11 @@ function StatusPicker({ item }: { item: DeskItemRow }) {
         testIDPrefix="deskStatus"
       />
       {status.isPending ? <Spinner size="small" color={colors.primary} /> : null}
-      {status.error ? <Text style={{ color: colors.error }}>{status.error.message}</Text> : null}
+      {status.error ? (
+        <Text style={{ color: colors.error }} testID="deskStatusError">
+          {errorText(status.error, 'Failed to update status')}
+        </Text>
+      ) : null}
     </View>
   );
 }
