@@ -56,6 +56,9 @@ type OfficialProfileUpdateResult = {
   error?: string;
 };
 
+/** The longest first or last name the backend stores. */
+export const NAME_MAX_LENGTH = 100;
+
 export const AVATAR_BUCKET = 'avatars';
 export const avatarPath = (userId: string) => `${userId}/avatar.jpg`;
 

@@ -10,6 +10,7 @@ const mockComplete = jest.fn();
 const mockSingle = jest.fn();
 const mockAvailability = jest.fn();
 jest.mock('@/data', () => ({
+  NAME_MAX_LENGTH: jest.requireActual('@/data/profile').NAME_MAX_LENGTH,
   sanitizeUsername: jest.requireActual('@/data/username').sanitizeUsername,
   supabase: {
     from: () => ({ select: () => ({ eq: () => ({ single: () => mockSingle() }) }) }),
@@ -50,6 +51,12 @@ test('with no stored username an empty field sends null, with the names trimmed,
   await act(async () => fireEvent.press(submit()));
   expect(mockComplete).toHaveBeenCalledWith({ first_name: 'Nora', last_name: '', username: null });
   expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+});
+
+test('the name fields take no more than the backend stores, so a long name never meets its raw refusal', async () => {
+  await show();
+  expect(byId('completeProfileFirstName').props.maxLength).toBe(100);
+  expect(byId('completeProfileLastName').props.maxLength).toBe(100);
 });
 
 test('a stored username is offered as it is and sent unchanged; typing is cleaned to the allowed characters', async () => {

@@ -95,6 +95,14 @@ test.each([
   expect(screen.queryAllByText(/^Next change available: /)).toHaveLength(editable ? 0 : 1);
 });
 
+test('each official field takes no more than the backend stores', async () => {
+  showing({ ...PROFILE });
+  await renderWithKit(<EditOfficialProfileScreen />);
+  expect(screen.getByTestId('firstInput').props.maxLength).toBe(100);
+  expect(screen.getByTestId('lastInput').props.maxLength).toBe(100);
+  expect(screen.getByTestId('usernameInput').props.maxLength).toBe(30);
+});
+
 test.each([
   ['its message', new Error('Username is taken'), 'Username is taken'],
   ["the screen's own words for an empty message", new Error(''), 'Failed to update profile'],

@@ -9,7 +9,7 @@ import { StageTitle, ThemedErrorBox, accountStyles } from '@/components/account/
 import { AuthTextField } from '@/components/auth/AuthForm';
 import { LegalSheet, PrivacyContent, TermsContent } from '@/components/legal/LegalContent';
 import { UI_CONFIG, useThemeColors, type ThemeColors } from '@/components/theme';
-import { sanitizeUsername, supabase, useAuthContext, useUsernameAvailability } from '@/data';
+import { NAME_MAX_LENGTH, sanitizeUsername, supabase, useAuthContext, useUsernameAvailability } from '@/data';
 import type { UsernameAvailability } from '@/data';
 import { useCompleteProfileMutation } from '@/queries';
 
@@ -138,6 +138,7 @@ export default function CompleteProfileScreen() {
             placeholder="Enter your first name"
             accessibilityLabel="First Name"
             autoCapitalize="words"
+            maxLength={NAME_MAX_LENGTH}
             testID="completeProfileFirstName"
           />
         </View>
@@ -150,6 +151,7 @@ export default function CompleteProfileScreen() {
             placeholder="Enter your last name"
             accessibilityLabel="Last Name (optional)"
             autoCapitalize="words"
+            maxLength={NAME_MAX_LENGTH}
             testID="completeProfileLastName"
           />
         </View>

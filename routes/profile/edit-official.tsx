@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { sanitizeUsername, useAuthContext } from '@/data';
+import { NAME_MAX_LENGTH, USERNAME_MAX_LENGTH, sanitizeUsername, useAuthContext } from '@/data';
 import { useOwnProfileQuery, useUpdateOfficialProfileMutation } from '@/queries';
 
 import { showAlert } from '@/components/alert';
@@ -77,6 +77,7 @@ export default function EditOfficialProfileScreen() {
         value={form.values[key]}
         onChangeText={(t) => form.set(key, change(t))}
         editable={editable}
+        maxLength={key === 'username' ? USERNAME_MAX_LENGTH : NAME_MAX_LENGTH}
         autoCapitalize={key === 'username' ? 'none' : 'words'}
         accessibilityLabel={label}
         testID={`${key}Input`}
