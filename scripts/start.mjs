@@ -31,9 +31,13 @@ async function startBackend() {
     'npx',
     ['tsx', 'backend/main.ts', '--db', 'pglite:.local/db', '--port', backendPort, '--json'],
     // Its own process group, so stopping it also stops the server under npx and tsx.
-    { env, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   children.push(child);
+  // The addresses it prints are printed below with the app's, once everything listens.
+  readline.createInterface({ input: child.stderr }).on('line', (line) => {
+    if (!/^\[backend\] (e-mail codes|pushes): /.test(line)) console.error(line);
+  });
   const lines = readline.createInterface({ input: child.stdout });
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
@@ -47,16 +51,27 @@ async function startBackend() {
   });
 }
 
+/** Resolves once the dev server answers its status address; the bundler starts a little after the process. */
+async function listening(url, child) {
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  while (!exited) {
+    try {
+      const res = await fetch(`${url}/status`);
+      if (res.ok) return true;
+    } catch {}
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
 const backend = await startBackend();
 if (backend) {
   env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
   env.EXPO_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
   env.EXPO_PUBLIC_SITE_URL ??= backend.url;
-  console.log(`backend:      ${backend.url}`);
-  console.log(`e-mail codes: ${backend.url}/__local/outbox`);
-  console.log(`pushes:       ${backend.url}/__local/pushes`);
 }
-console.log(`app:          http://127.0.0.1:${webPort}`);
+const appUrl = `http://127.0.0.1:${webPort}`;
 const web = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', webPort], {
   env,
   stdio: 'inherit',
@@ -66,3 +81,13 @@ web.on('exit', (code) => {
   stopAll();
   process.exit(code ?? 0);
 });
+if (await listening(appUrl, web)) {
+  const lines = [];
+  if (backend) {
+    lines.push(`backend:      ${backend.url}`);
+    lines.push(`e-mail codes: ${backend.url}/__local/outbox`);
+    lines.push(`pushes:       ${backend.url}/__local/pushes`);
+  }
+  lines.push(`app:          ${appUrl}`);
+  console.log(`\n${lines.join('\n')}\n`);
+}
