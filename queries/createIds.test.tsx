@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as desk from '@/data/desk';
@@ -23,6 +23,13 @@ beforeEach(() => {
   client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
 });
 
+/** The hook reports a call's outcome a task after it ends: wait for it before the next call. */
+const settled = (result: { current: { variables: unknown; isPending: boolean } }, variables: unknown) =>
+  waitFor(() => {
+    expect(result.current.variables).toBe(variables);
+    expect(result.current.isPending).toBe(false);
+  });
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 test('a create keeps its id through failures and retries, and the next create gets a new one', async () => {
@@ -31,12 +38,11 @@ test('a create keeps its id through failures and retries, and the next create ge
     .mockRejectedValueOnce(new Error('Network request failed'))
     .mockResolvedValue({} as desk.DeskItemRecord);
   const { result } = renderHook(useCreateDeskItemMutation, { wrapper });
-  const send = (title: string) =>
-    act(() =>
-      result.current
-        .mutateAsync({ input: { title, type: 'task', to_user_id: 'o' }, fromUserId: 'u' })
-        .catch(() => undefined),
-    );
+  const send = async (title: string) => {
+    const variables = { input: { title, type: 'task' as const, to_user_id: 'o' }, fromUserId: 'u' };
+    await act(() => result.current.mutateAsync(variables).catch(() => undefined));
+    await settled(result, variables);
+  };
   await send('Draft');
   await send('Draft, fixed');
   await send('Draft, fixed');
@@ -52,8 +58,11 @@ test('requests to different people never share an id, even while one is failing'
   sendFriendRequest.mockRejectedValueOnce(new Error('Network request failed'));
   sendFriendRequest.mockResolvedValue({} as Awaited<ReturnType<typeof friends.sendFriendRequestMutation>>);
   const { result } = renderHook(useSendFriendRequestMutation, { wrapper });
-  const send = (toUserId: string) =>
-    act(() => result.current.mutateAsync({ fromUserId: 'u', toUserId }).catch(() => undefined));
+  const send = async (toUserId: string) => {
+    const variables = { fromUserId: 'u', toUserId };
+    await act(() => result.current.mutateAsync(variables).catch(() => undefined));
+    await settled(result, variables);
+  };
   await send('a');
   await send('b');
   await send('a');
