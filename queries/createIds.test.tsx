@@ -22,6 +22,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
 });
+// A finished write stays in the cache on a five-minute timer, which would hold the test worker open.
+afterEach(() => client.clear());
 
 /** The hook reports a call's outcome a task after it ends: wait for it before the next call. */
 const settled = (result: { current: { variables: unknown; isPending: boolean } }, variables: unknown) =>
