@@ -1,6 +1,7 @@
 // `npm run lint`: eslint, then prettier's check. Locally both keep a cache of the files they found clean
 // (by content, so switching branches does not throw it away); CI starts from a fresh clone, where a cache
-// could only be empty, and lints every file.
+// could only be empty, and lints every file. The caches live under node_modules/.cache, where a plain
+// `npx eslint <file>` (which deletes ./.eslintcache) leaves them alone.
 import { spawnSync } from 'node:child_process';
 
 const cached = process.env.CI !== 'true';
@@ -12,11 +13,15 @@ function run(cmd, args) {
 
 const eslint = run('eslint', [
   '.',
-  ...(cached ? ['--cache', '--cache-strategy', 'content', '--cache-location', '.eslintcache'] : []),
+  ...(cached
+    ? ['--cache', '--cache-strategy', 'content', '--cache-location', 'node_modules/.cache/eslint/']
+    : []),
 ]);
 const prettier = run('prettier', [
   '--check',
   '.',
-  ...(cached ? ['--cache', '--cache-strategy', 'content', '--cache-location', '.prettiercache'] : []),
+  ...(cached
+    ? ['--cache', '--cache-strategy', 'content', '--cache-location', 'node_modules/.cache/prettier/lint']
+    : []),
 ]);
 process.exit(eslint || prettier);
