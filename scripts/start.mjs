@@ -3,7 +3,15 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1' };
+// Headless, Expo would skip its check that the web packages are installed and say so on every start;
+// they are, so the check passes without a word.
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_NO_WEB_SETUP: '0',
+};
 const backendPort = process.env.BACKEND_PORT ?? '54321';
 const webPort = process.env.WEB_PORT ?? '8081';
 const children = [];
