@@ -15,6 +15,8 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', 'jest.node.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
+    // Mock factories and jest.isolateModules can only load modules with require().
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Node code run by Playwright: its fixtures take a `use` callback, not the React hook.

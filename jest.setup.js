@@ -66,3 +66,22 @@ jest.mock('react-native-nitro-modules', () => ({
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The backend client's session store says once, as the client is made, that it is encrypted: every
+// test that loads the client would print it. The adapter is the real one, only that line is muted
+// (jest.unmock brings it back for a test that reads it).
+jest.mock('./data/sessionStorage', () => {
+  const actual = jest.requireActual('./data/sessionStorage');
+  return {
+    ...actual,
+    createAsyncStorageAdapter: () => {
+      const log = console.log;
+      console.log = () => {};
+      try {
+        return actual.createAsyncStorageAdapter();
+      } finally {
+        console.log = log;
+      }
+    },
+  };
+});

@@ -47,7 +47,7 @@ describe('without the fast store', () => {
           throw new Error('no native store');
         },
       }));
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy under the mock
+      // A fresh copy under the mock.
       mod = require('./noticeDrafts');
     });
     return mod;

@@ -1,11 +1,5 @@
 import { actAs } from '@/supabase/tests/dataClient';
-import {
-  adminRow,
-  backendForFile,
-  createUser,
-  type TestUser,
-  withReplacedFunction,
-} from '@/supabase/tests/fixtures';
+import { adminRow, backendForFile, createUser, withReplacedFunction } from '@/supabase/tests/fixtures';
 
 import {
   fetchNotificationPreferences,

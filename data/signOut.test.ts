@@ -44,8 +44,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const unreachable = () =>
-  (fetchMock = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed')));
+const unreachable = () => {
+  // The auth library logs the failed request itself.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  fetchMock = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+};
 const answering = () =>
   (fetchMock = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: 204 })));
 

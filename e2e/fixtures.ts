@@ -1,6 +1,6 @@
 // What every browser test stands on: per worker a local backend and the web export served against it;
 // per test ready-made users, the e-mail codes, and the steps a person takes through sign-in.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 

@@ -17,6 +17,8 @@ const BUILD_ENV: Record<string, string> = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
+  // Headless, Expo would skip its web packages check and say so; they are installed.
+  EXPO_NO_WEB_SETUP: '0',
   EXPO_PUBLIC_SUPABASE_URL: PLACEHOLDER_URL,
   EXPO_PUBLIC_SUPABASE_ANON_KEY: PLACEHOLDER_ANON_KEY,
   EXPO_PUBLIC_SITE_URL: PLACEHOLDER_URL,

@@ -6,6 +6,9 @@ import type * as Moments from '@/data/primerMoments';
 import type * as Primer from './primer';
 import { getPushPermission, registerThisDevice, requestPushPermission } from './push';
 
+// The primer takes only the moments from the data index; the whole index would load the backend
+// client and yjs again with every fresh copy of the module below.
+jest.mock('@/data', () => jest.requireActual('@/data/primerMoments'));
 jest.mock('./push', () => ({
   isPushSupported: jest.fn(() => true),
   getPushPermission: jest.fn(),

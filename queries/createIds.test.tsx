@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import * as agreements from '@/data/agreements';
@@ -44,6 +44,15 @@ beforeEach(() => {
   jest.clearAllMocks();
   client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
 });
+// A finished write stays in the cache on a five-minute timer, which would hold the test worker open.
+afterEach(() => client.clear());
+
+/** The hook reports a call's outcome a task after it ends: wait for it before the next call. */
+const settled = (result: { current: { variables: unknown; isPending: boolean } }, variables: unknown) =>
+  waitFor(() => {
+    expect(result.current.variables).toBe(variables);
+    expect(result.current.isPending).toBe(false);
+  });
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -68,13 +77,16 @@ function create<V>(
     const { result } = renderHook(useCreate, { wrapper });
     return {
       write: mock,
-      send: (thing, text) =>
-        act(() =>
+      send: async (thing, text) => {
+        const sent = variables(thing, text);
+        await act(() =>
           result.current
-            .mutateAsync(variables(thing, text))
+            .mutateAsync(sent)
             .then(() => undefined)
             .catch(() => undefined),
-        ),
+        );
+        await settled(result, sent);
+      },
       ids: () => mock.mock.calls.map((args: unknown[]) => idOf(args)),
     };
   };

@@ -1,7 +1,7 @@
 // Every write against every read a screen shows: after the write, exactly the reads that can show
 // its change are refreshed (marked stale, rewritten or dropped), and nothing else.
 import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { queryKeys as k } from './keys';
@@ -247,9 +247,11 @@ test('every write of the hook index is in the table', () => {
 });
 
 test.each(WRITES)('%s refreshes what it changes', async (name, variables, expected) => {
-  const useWrite = hooks[name] as () => { mutateAsync(v: unknown): Promise<unknown> };
+  const useWrite = hooks[name] as () => { mutateAsync(v: unknown): Promise<unknown>; isSuccess: boolean };
   const { result } = renderHook(useWrite, { wrapper });
   await act(() => result.current.mutateAsync(variables));
+  // The hook's own state follows a task later: wait for it, or it lands after the test.
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(refreshed().sort()).toEqual([...expected].sort());
 });
 

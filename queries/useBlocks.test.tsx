@@ -66,6 +66,7 @@ describe('writes', () => {
   test('a block makes stale its status, the list, every friends read and the profiles', async () => {
     const { result } = renderHook(() => useBlockUserMutation(), { wrapper });
     await act(() => result.current.mutateAsync({ targetUserId: 't1' }));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(data.blockUserMutation).toHaveBeenCalledWith('t1', undefined);
     expect(stale()).toEqual({
       status: true,
@@ -80,6 +81,7 @@ describe('writes', () => {
   test('an unblock makes the same reads stale: the person can be found again', async () => {
     const { result } = renderHook(() => useUnblockUserMutation(), { wrapper });
     await act(() => result.current.mutateAsync({ targetUserId: 't1' }));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(data.unblockUserMutation).toHaveBeenCalledWith('t1');
     expect(stale()).toEqual({
       status: true,
@@ -101,6 +103,7 @@ describe('writes', () => {
         contentId: 't1',
       }),
     );
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(data.reportUserMutation).toHaveBeenCalledWith(
       't1',
       'spam',
@@ -119,6 +122,7 @@ describe('writes', () => {
     await act(() =>
       expect(result.current.mutateAsync({ targetUserId: 't1', reason: 'spam' })).rejects.toBe(error),
     );
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(Object.values(stale()).some(Boolean)).toBe(false);
   });
 });

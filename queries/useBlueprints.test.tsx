@@ -57,6 +57,7 @@ test('create marks every list stale and leaves details alone', async () => {
   data.createBlueprint.mockResolvedValue(row);
   const { result } = renderHook(() => useCreateBlueprintMutation(), { wrapper });
   await act(() => result.current.mutateAsync({ input: { title: 'New' }, userId: 'u1' }));
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(data.createBlueprint).toHaveBeenCalledWith({ title: 'New', id: expect.any(String) }, 'u1');
   expect(listsStale()).toEqual([true, true]);
   expect(client.getQueryState(queryKeys.blueprint.detail('b1'))?.isInvalidated).toBe(false);
@@ -66,6 +67,7 @@ test('update writes the returned row into its detail without a refetch; lists go
   data.updateBlueprint.mockResolvedValue(row);
   const { result } = renderHook(() => useUpdateBlueprintMutation(), { wrapper });
   await act(() => result.current.mutateAsync({ id: 'b1', title: 'New' }));
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(client.getQueryData(queryKeys.blueprint.detail('b1'))).toEqual(row);
   expect(client.getQueryState(queryKeys.blueprint.detail('b1'))?.isInvalidated).toBe(false);
   expect(listsStale()).toEqual([true, true]);
@@ -76,11 +78,13 @@ test('delete drops the detail and marks lists stale; a failed delete keeps both 
   const { result } = renderHook(() => useDeleteBlueprintMutation(), { wrapper });
   const vars = { blueprintId: 'b1', userId: 'u1', title: 'Old' };
   await act(() => expect(result.current.mutateAsync(vars)).rejects.toThrow('offline'));
+  await waitFor(() => expect(result.current.isError).toBe(true));
   expect(client.getQueryData(queryKeys.blueprint.detail('b1'))).toBeDefined();
   expect(listsStale()).toEqual([false, false]);
 
   data.deleteBlueprint.mockResolvedValueOnce(undefined);
   await act(() => result.current.mutateAsync(vars));
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(data.deleteBlueprint).toHaveBeenLastCalledWith('b1', 'u1', 'Old');
   expect(client.getQueryData(queryKeys.blueprint.detail('b1'))).toBeUndefined();
   expect(listsStale()).toEqual([true, true]);

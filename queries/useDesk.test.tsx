@@ -92,9 +92,14 @@ test('the list reads its next page on request and shows each row once, in order'
   expect(data.fetchDeskItemsPage.mock.calls.map((c) => c[2])).toEqual([0, 1]);
 });
 
-const mutate = async <V,>(useHook: () => { mutateAsync: (v: V) => Promise<unknown> }, variables: V) => {
+const mutate = async <V,>(
+  useHook: () => { mutateAsync: (v: V) => Promise<unknown>; isSuccess: boolean },
+  variables: V,
+) => {
   const { result } = renderHook(useHook, { wrapper });
   await act(() => result.current.mutateAsync(variables));
+  // The hook's own state follows a task later: wait for it, or it lands after the test.
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
 };
 
 test.each([
@@ -149,6 +154,7 @@ test('the primer is asked only after the item is stored', async () => {
       result.current.mutateAsync({ input: { title: 't', type: 'task', to_user_id: 'o' }, fromUserId: 'u' }),
     ).rejects.toThrow('refused'),
   );
+  await waitFor(() => expect(result.current.isError).toBe(true));
   expect(calls).toEqual([]);
 });
 

@@ -188,12 +188,13 @@ describe('writes make exactly their keys stale, in order', () => {
     ],
   ] as const)('%s', async (_name, useHook, variables, writer, args, expected) => {
     const { result } = renderHook(
-      () => (useHook as () => { mutateAsync: (v: unknown) => Promise<unknown> })(),
+      () => (useHook as () => { mutateAsync: (v: unknown) => Promise<unknown>; isSuccess: boolean })(),
       {
         wrapper,
       },
     );
     await act(() => result.current.mutateAsync(variables));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(writer()).toHaveBeenCalledWith(...args);
     expect(calls).toEqual(expected);
   });
@@ -204,6 +205,7 @@ describe('writes make exactly their keys stale, in order', () => {
     for (const key of [...seeded, ...untouched]) client.setQueryData(key, 1);
     const { result } = renderHook(() => useUpdateFriendsListVisibilityMutation(), { wrapper });
     await act(() => result.current.mutateAsync({ userId: 'u', visibility: 'ONLY_ME' }));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(seeded.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true, true, true]);
     expect(untouched.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([false, false]);
   });
@@ -213,6 +215,7 @@ describe('writes make exactly their keys stale, in order', () => {
     data.acceptFriendRequestMutation.mockRejectedValue(error);
     const { result } = renderHook(() => useAcceptFriendRequestMutation(), { wrapper });
     await act(() => expect(result.current.mutateAsync(pair)).rejects.toBe(error));
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(calls).toEqual([]);
   });
 });

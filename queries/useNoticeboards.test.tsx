@@ -107,6 +107,7 @@ test('a save merges the stored row into the cached notice before the refetch, th
       viewer_ids: [],
     }),
   );
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(client.getQueryData(seeded.detail)).toMatchObject({
     title: 'New',
     canvas_version: 4,
@@ -130,6 +131,7 @@ test('a failed save leaves the cache as it was', async () => {
       }),
     ).rejects.toThrow('conflict');
   });
+  await waitFor(() => expect(result.current.isError).toBe(true));
   expect(client.getQueryData(seeded.detail)).toBe(cached);
   expect(stale()).toEqual([]);
 });
@@ -144,6 +146,7 @@ test('a create makes every list stale and asks for the primer', async () => {
       creatorId: 'u1',
     }),
   );
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(stale()).toEqual(['sent', 'received']);
   expect(raisePrimerMoment).toHaveBeenCalledWith('first-sent-item');
 });
@@ -164,6 +167,7 @@ test.each([
   seed();
   const { result } = renderHook(() => hook(), { wrapper });
   await act(() => result.current.mutateAsync({ noticeboardId: 'n1', userId: 'u1', title: 'T' } as never));
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(stale()).toEqual(keys);
 });
 
@@ -171,6 +175,7 @@ test('acknowledging a deletion shows in the cached notice without refetching it'
   seed();
   const { result } = renderHook(() => useMarkCreatorDeletionViewedMutation(), { wrapper });
   await act(() => result.current.mutateAsync({ noticeboardId: 'n1', userId: 'u1' }));
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
   expect(client.getQueryData(seeded.detail)).toMatchObject({ creator_deletion_viewed: true });
   expect(stale()).toEqual(['sent', 'received', 'counts']);
 });

@@ -78,10 +78,11 @@ describe('profile writes', () => {
 
   /** Renders a write hook and runs it once with `input`. */
   const write =
-    <V,>(hook: () => { mutateAsync: (input: V) => Promise<unknown> }, input: V) =>
+    <V,>(hook: () => { mutateAsync: (input: V) => Promise<unknown>; isSuccess: boolean }, input: V) =>
     async () => {
       const { result } = renderHook(hook, { wrapper });
       await act(() => result.current.mutateAsync(input));
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
     };
 
   test.each([
@@ -113,6 +114,7 @@ describe('profile writes', () => {
       const params = { first_name: 'Ada', last_name: '', username: 'ada' };
       const got = await act(() => result.current.mutateAsync({ userId: 'u1', currentProfile: null, params }));
       expect(got).toEqual(answer);
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
       expect(updateOfficialProfileMutation).toHaveBeenCalledWith('u1', null, params);
       expect(staleness()).toEqual(stale);
     },
@@ -124,6 +126,7 @@ describe('profile writes', () => {
     await expect(
       act(() => result.current.mutateAsync({ userId: 'u1', params: { bio: 'x' } })),
     ).rejects.toThrow('refused');
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(staleness()).toEqual([false, false, false]);
   });
 });

@@ -59,6 +59,7 @@ describe('restore', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useRestoreTrashItemMutation(), { wrapper });
     await act(() => result.current.mutateAsync('t1'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
 
     expect(restoreMock).toHaveBeenCalledWith('t1');
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
@@ -87,6 +88,7 @@ describe('restore', () => {
     restoreMock.mockRejectedValue(error);
     const { result } = renderHook(() => useRestoreTrashItemMutation(), { wrapper });
     await act(() => expect(result.current.mutateAsync('t1')).rejects.toBe(error));
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(Object.values(stale()).every((s) => s === false)).toBe(true);
   });
 });

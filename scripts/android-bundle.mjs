@@ -9,7 +9,9 @@ import { expoExport } from './expo-export.mjs';
 
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvella-android-bundle-'));
 try {
-  const built = expoExport('android', out);
+  // With source maps, as the release build's Hermes step runs: the compiler then leaves its debug
+  // tables out of the bytecode, so the size printed is what a phone is given.
+  const built = expoExport('android', out, { args: ['--source-maps'] });
   if (built.status !== 0) {
     process.stdout.write(built.stdout);
     process.stderr.write(built.stderr);

@@ -14,6 +14,8 @@ export function expoExport(platform, outDir, { args = [], env = {}, cwd } = {}) 
       EXPO_NO_TELEMETRY: '1',
       EXPO_UNSTABLE_HEADLESS: '1',
       EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+      // Headless, Expo would skip its web packages check and say so; they are installed.
+      EXPO_NO_WEB_SETUP: '0',
       ...env,
     },
   });

@@ -31,7 +31,6 @@ function run(label, cmd, args, extraEnv = {}) {
 
 run('system packages', 'bash', ['scripts/ensure-system.sh']);
 run('lint', 'npm', ['run', '-s', 'lint']);
-run('typegen', 'npm', ['run', '-s', 'typegen']);
 run('typecheck', 'npm', ['run', '-s', 'typecheck']);
 run('schema snapshot', 'npx', ['tsx', 'backend/testing/warmSnapshot.ts']);
 run('jest', 'node', ['scripts/jest-summary.cjs', '--selectProjects', 'android', 'node'], {

@@ -22,6 +22,11 @@ jest.mock('@/data/auth', () => ({
   useAuthContext: () => ({ user: mockUserId ? { id: mockUserId } : null }),
 }));
 jest.mock('@/data/unseenCounts', () => ({ fetchUnseenCounts: jest.fn() }));
+// The Home tab's countdown card reads the backend by itself; here it stays loading.
+jest.mock('@/data/countdown', () => ({
+  ...jest.requireActual('@/data/countdown'),
+  fetchCountdownConfig: () => new Promise(() => {}),
+}));
 const fetchMock = fetchUnseenCounts as jest.Mock;
 
 const TAB_IDS = ['tabHome', 'tabDesk', 'tabNoticeboard', 'tabAgreement', 'tabBlueprint'] as const;

@@ -67,8 +67,14 @@ test.each(['nope', '..%2F..%2Fpackage.json', '..', 'Echo', 'echo%00', '.hidden',
   },
 );
 
-test('a failing handler gives a 500 and the server keeps serving', async () => {
+test('a failing handler gives a 500, is logged, and the server keeps serving', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   const { error } = await be.client().functions.invoke('broken');
+  expect(logged.mock.calls.map((call) => call.slice(0, 2))).toContainEqual([
+    '[backend] warn:',
+    'function broken failed:',
+  ]);
+  logged.mockRestore();
   expect(error).toMatchObject({ name: 'FunctionsHttpError' });
   expect((error as { context: Response }).context.status).toBe(500);
   const again = await be.client().functions.invoke('echo', { method: 'GET' });

@@ -28,6 +28,8 @@ import { AUTOSAVE_DELAY_MS, type NoticeFormInitial } from './useNoticeDraft';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
 jest.mock('expo-crypto', () => ({
+  // The backend client's session store makes its key from the rest of the module.
+  ...jest.requireActual('expo-crypto'),
   randomUUID: () =>
     jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID().toUpperCase(),
 }));
