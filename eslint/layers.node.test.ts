@@ -2,7 +2,6 @@ import path from 'node:path';
 
 import { Linter } from 'eslint';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { configs } = require('./layers') as { configs: Linter.Config[] };
 
 const ROOT = path.resolve(__dirname, '..');

@@ -68,7 +68,11 @@ type Create = {
 // screens that make one thing at a time).
 function create<V>(
   write: unknown,
-  useCreate: () => { mutateAsync: (variables: V) => Promise<unknown> },
+  useCreate: () => {
+    mutateAsync: (variables: V) => Promise<unknown>;
+    variables: unknown;
+    isPending: boolean;
+  },
   variables: (thing: string, text: string) => V,
   idOf: (args: unknown[]) => string,
 ): () => Create {
