@@ -10,25 +10,7 @@ import * as Y from 'yjs';
 
 import { fromBase64, ROOM_DOC_EVENT, toBase64, type RoomDocMessage } from '../data/roomDoc';
 import { expect, expectAccessible, PHONE_SIZES, signIn, test, type ActiveUser } from './fixtures';
-
-/** An active room A opened for B, already joined by B. */
-async function activeRoom(a: ActiveUser, b: ActiveUser): Promise<string> {
-  const { data, error } = await a.client
-    .from('agreement_rooms')
-    .insert({ user1_id: a.id, user2_id: b.id, status: 'waiting' })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  const id = (data as { id: string }).id;
-  const joined = await b.client.from('agreement_rooms').update({ status: 'active' }).eq('id', id);
-  if (joined.error) throw new Error(joined.error.message);
-  return id;
-}
-
-async function enterRoom(page: Page, roomId: string) {
-  await page.goto(`/agreement/room/${roomId}`);
-  await expect(page.getByRole('heading', { name: 'Agreement Room' })).toBeVisible();
-}
+import { activeRoom, enterRoom } from './support/rooms';
 
 const content = (page: Page) => page.getByTestId('roomContentInput');
 const letters = (s: string) => [...s].sort().join('');

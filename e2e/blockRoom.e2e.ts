@@ -1,28 +1,9 @@
 // One person blocks the other while the other is writing in their room: the room closes on the
 // blocked person's screen as a room both left does, and stays closed for both.
-import type { Page } from '@playwright/test';
-
-import { expect, expectAccessible, signIn, test, type ActiveUser } from './fixtures';
+import { expect, expectAccessible, signIn, test } from './fixtures';
+import { activeRoom, enterRoom } from './support/rooms';
 
 const CLOSED = 'This room has closed because you both left. Start a new room to keep writing.';
-
-async function activeRoom(a: ActiveUser, b: ActiveUser): Promise<string> {
-  const { data, error } = await a.client
-    .from('agreement_rooms')
-    .insert({ user1_id: a.id, user2_id: b.id, status: 'waiting' })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  const id = (data as { id: string }).id;
-  const joined = await b.client.from('agreement_rooms').update({ status: 'active' }).eq('id', id);
-  if (joined.error) throw new Error(joined.error.message);
-  return id;
-}
-
-async function enterRoom(page: Page, roomId: string) {
-  await page.goto(`/agreement/room/${roomId}`);
-  await expect(page.getByRole('heading', { name: 'Agreement Room' })).toBeVisible();
-}
 
 test('a block closes the room the blocked person is writing in', async ({ page, newPage, createFriends }) => {
   test.setTimeout(120_000);
