@@ -306,9 +306,6 @@ test('a flood of partner keystrokes costs the same per keystroke in a short and 
   expect(long.length).toBe(600_300);
   // The whole state is neither encoded nor shown per keystroke: the burst so far wrote nothing.
   expect(long.burst).toEqual({ shown: 0, drafts: 0, stored: 0 });
-  console.log(
-    `per keystroke: ${short.ms.toFixed(3)} ms at 2,000 characters, ${long.ms.toFixed(3)} ms at 600,000`,
-  );
   expect(long.ms).toBeLessThan(Math.max(short.ms * 4, 0.05));
   // Once the burst has settled: shown once and one draft; the stored copy waits for its turn.
   await new Promise((r) => setTimeout(r, ROOM_DRAFT_WRITE_MS + 100));

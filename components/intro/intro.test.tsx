@@ -15,6 +15,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockMark.mockResolvedValue(undefined);
 });
+// The slide list lays out its cells on a 50 ms timer after a page turn: let that land inside act
+// before the screen is unmounted, as a loaded machine may otherwise run it after the test's last act.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 test.each([
   ['introSkipButton', 0, '/(auth)/login'],
