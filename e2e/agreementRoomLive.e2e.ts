@@ -55,7 +55,8 @@ test('two typing into the same field at once, one of them offline for 10 s, keep
     content(bobPage).pressSequentially(fromBob, { delay: 35 }),
   ]);
   const together = await bothShow([page, bobPage], fromAlice + fromBob);
-  console.log(`converged ${together.ms} ms after the last key`);
+  // Kept with the result rather than printed, so a passing run stays quiet.
+  test.info().annotations.push({ type: 'converged', description: `${together.ms} ms after the last key` });
   expect(together.ms).toBeLessThan(1000);
 
   // Bob's connection drops for 10 s while both keep typing.
@@ -77,7 +78,9 @@ test('two typing into the same field at once, one of them offline for 10 s, keep
   const after = await bothShow([page, bobPage], fromAlice + fromBob + offlineAlice + offlineBob);
   expect(after.text).toContain('alice meanwhile');
   expect(after.text).toContain('BOB OFFLINE');
-  console.log(`converged ${after.ms} ms after the connection returned`);
+  test
+    .info()
+    .annotations.push({ type: 'converged', description: `${after.ms} ms after the connection returned` });
   await expect(bobPage.getByTestId('roomPartnerPresence')).toHaveText('Online');
 });
 
