@@ -13,7 +13,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
-    files: ['jest.setup.js', 'jest.node.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.js', 'jest.node.setup.js', 'jest.unrefTimers.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly' } },
     // Mock factories and jest.isolateModules can only load modules with require().
     rules: { '@typescript-eslint/no-require-imports': 'off' },

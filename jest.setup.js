@@ -1,4 +1,5 @@
 globalThis.WebSocket ??= require('ws');
+require('./jest.unrefTimers');
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
