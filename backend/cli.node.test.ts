@@ -42,7 +42,13 @@ function start(args: string[]): Promise<Started> {
 
 function stop(s: Started): Promise<void> {
   return new Promise((resolve) => {
-    s.child.on('exit', () => resolve());
+    s.child.on('exit', () => {
+      // The process tsx starts for the backend can outlive it holding the output pipes: let go of
+      // this side, or the test worker cannot exit once its tests are done.
+      s.child.stdout?.destroy();
+      s.child.stderr?.destroy();
+      resolve();
+    });
     s.child.kill('SIGTERM');
   });
 }
