@@ -10,6 +10,7 @@ import {
   passCaptcha,
   signIn,
   submitLogin,
+  submitRegistration,
   test,
   uniqueEmail,
 } from './fixtures';
@@ -40,11 +41,7 @@ test('register, complete the profile past a taken username, then reset a forgott
   const username = `newcomer_${Date.now().toString(36)}`;
 
   await page.goto('/register');
-  await page.getByTestId('registerEmailInput').fill(email);
-  await page.getByTestId('registerPasswordInput').fill('first-pass');
-  await page.getByTestId('registerConfirmInput').fill('first-pass');
-  await page.getByTestId('registerSubmitButton').click();
-  await passCaptcha(page);
+  await submitRegistration(page, email, 'first-pass');
   await page.getByTestId('registerCodeInput').fill(await outboxCode(email));
   await page.getByTestId('registerVerifyButton').click();
 

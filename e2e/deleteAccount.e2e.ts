@@ -2,7 +2,7 @@
 // the friend's shared notice names "Deleted User", and the same e-mail registers again.
 import { randomUUID } from 'node:crypto';
 
-import { expect, expectAccessible, passCaptcha, signIn, test } from './fixtures';
+import { expect, expectAccessible, signIn, submitRegistration, test } from './fixtures';
 import { watchPageFailures } from './support/pageFailures';
 
 test('deleting with the exact username signs out to the intro and frees the e-mail', async ({
@@ -60,11 +60,7 @@ test('deleting with the exact username signs out to the intro and frees the e-ma
   expect(data).toEqual({ creator: { first_name: 'Deleted', last_name: 'User' } });
 
   await page.goto('/register');
-  await page.getByTestId('registerEmailInput').fill(leaver.email);
-  await page.getByTestId('registerPasswordInput').fill('another-pass');
-  await page.getByTestId('registerConfirmInput').fill('another-pass');
-  await page.getByTestId('registerSubmitButton').click();
-  await passCaptcha(page);
+  await submitRegistration(page, leaver.email, 'another-pass');
   await expect(page.getByTestId('registerCodeSentTo')).toContainText(leaver.email);
   await page.getByTestId('registerCodeInput').fill(await outboxCode(leaver.email));
   await page.getByTestId('registerVerifyButton').click();

@@ -175,6 +175,15 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await passCaptcha(page);
 }
 
+/** Fills and sends the registration form on the screen that shows it, captcha included. */
+export async function submitRegistration(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('registerEmailInput').fill(email);
+  await page.getByTestId('registerPasswordInput').fill(password);
+  await page.getByTestId('registerConfirmInput').fill(password);
+  await page.getByTestId('registerSubmitButton').click();
+  await passCaptcha(page);
+}
+
 /** Signs in through the login screen and waits for the tabs. */
 export async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
   await page.goto('/login');

@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { createConfirmedUser } from '../backend/testing/users';
-import { expect, expectAccessible, passCaptcha, submitLogin, test, uniqueEmail } from './fixtures';
+import { expect, expectAccessible, submitLogin, submitRegistration, test, uniqueEmail } from './fixtures';
 
 const profileForm = (page: Page) => page.getByTestId('completeProfileScreen').last();
 const formShown = (page: Page) =>
@@ -57,11 +57,7 @@ test('a name typed on the profile form is kept when the answers it waited for la
   const email = uniqueEmail('latecomer');
   const typedUsername = `ada_${Date.now().toString(36)}`;
   await page.goto('/register');
-  await page.getByTestId('registerEmailInput').fill(email);
-  await page.getByTestId('registerPasswordInput').fill('first-pass');
-  await page.getByTestId('registerConfirmInput').fill('first-pass');
-  await page.getByTestId('registerSubmitButton').click();
-  await passCaptcha(page);
+  await submitRegistration(page, email, 'first-pass');
   await page.getByTestId('registerCodeInput').fill(await outboxCode(email));
 
   // The stored username and the account check both answer only after the person has typed.
