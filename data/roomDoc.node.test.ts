@@ -300,7 +300,7 @@ function keystrokeCost(length: number) {
 }
 
 test('a flood of partner keystrokes costs the same per keystroke in a short and a very long text', async () => {
-  keystrokeCost(2_000); // warms the code paths up
+  keystrokeCost(2_000).keeping.stop(); // warms the code paths up
   const short = keystrokeCost(2_000);
   const long = keystrokeCost(600_000);
   expect(long.length).toBe(600_300);

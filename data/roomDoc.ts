@@ -8,6 +8,8 @@ import * as encoding from 'lib0/encoding';
 import * as syncProtocol from 'y-protocols/sync';
 import * as Y from 'yjs';
 
+import { isCalendarDay } from '@/canvas/validate';
+
 export type RoomFields = { title: string; text: string; expirationDate: string | null };
 export type RoomTextField = 'title' | 'text';
 
@@ -30,19 +32,6 @@ const KEPT = Symbol('kept');
 
 /** Marks the writes that put the document's shape right again; they are never checked. */
 const REPAIR = Symbol('repair');
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A real calendar day written "YYYY-MM-DD". */
-export function isDay(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const m = DAY.exec(value);
-  if (!m) return false;
-  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(2000, month - 1, date));
-  d.setUTCFullYear(year);
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === date;
-}
 
 /** A sync message on the channel; `reply` marks a step 1 sent in answer, which is not answered in kind. */
 export type RoomDocMessage = { user_id: string; sync: string; reply?: boolean };
@@ -145,7 +134,7 @@ export class RoomDoc {
       }
     });
     const day = this.meta.get('expiration_date') ?? null;
-    const dayKept = day === null || isDay(day);
+    const dayKept = day === null || isCalendarDay(day);
     if (dayKept) this.lastDay = day;
     if (strays.length === 0 && dayKept) return;
     this.doc.transact((repair) => {
@@ -160,7 +149,7 @@ export class RoomDoc {
     return {
       title: this.title.toString(),
       text: this.text.toString(),
-      expirationDate: day === undefined || day === null ? null : isDay(day) ? day : this.lastDay,
+      expirationDate: day === undefined || day === null ? null : isCalendarDay(day) ? day : this.lastDay,
     };
   }
 
@@ -184,7 +173,7 @@ export class RoomDoc {
   }
 
   setExpirationDate(day: string | null): void {
-    if (day !== null && !isDay(day)) return;
+    if (day !== null && !isCalendarDay(day)) return;
     if ((this.meta.get('expiration_date') ?? null) === day) return;
     this.meta.set('expiration_date', day);
   }

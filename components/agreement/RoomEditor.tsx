@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { DateTimePicker, TextArea } from '@/components';
 import { UI_CONFIG, useThemeColors } from '@/components/theme';
 import { dateFromDay, dayFromDate, todayDay } from '@/canvas/format';
-import { isDay, TEXT_MAX_LENGTH, TITLE_MAX_LENGTH } from '@/data';
+import { TEXT_MAX_LENGTH, TITLE_MAX_LENGTH } from '@/data';
 
 import { useFollowingCaret } from './useFollowingCaret';
 
@@ -70,8 +70,7 @@ export function RoomEditor({
         placeholder="Select expiration date"
         mode="date"
         minimumDate={dateFromDay(todayDay())}
-        // Only a real day reaches the picker, whatever the document was sent.
-        value={isDay(expirationDate) ? dateFromDay(expirationDate) : null}
+        value={expirationDate ? dateFromDay(expirationDate) : null}
         onChange={(date) => onExpirationDateChange(date ? dayFromDate(date) : null)}
         disabled={disabled}
         testID="roomExpirationDate"

@@ -133,6 +133,8 @@ export function useRoomContent({ roomId, userId, isPartner, onLocalEdit }: Optio
   const current = useCallback((): RoomFields => docRef.current?.fields() ?? EMPTY, []);
   /** The room is done with (completed or closed): nothing more is saved, nothing stays on the device. */
   const forget = useCallback(() => {
+    // Completion can reach it twice (the row's update and the submit's own answer).
+    if (finished.current) return;
     finished.current = true;
     editable.current = false;
     void clearRoomDraft(userId, roomId);
