@@ -61,6 +61,14 @@ test('a room from invitation to agreement, with the joins it refuses', async () 
   actAs(c);
   await expect(joinRoomMutation(room.id, c.id)).rejects.toMatchObject({ code: 'PGRST116' });
   expect(await fetchPendingInvitations()).toEqual([]);
+  // A room that closed meanwhile (a block, or both left) is not one to be let into again.
+  const [d, e] = await friendPair(h);
+  actAs(d);
+  const closing = await createAgreementRoomMutation({ id: randomUUID(), user2_id: e.id }, d.id);
+  actAs(e);
+  expect(await joinRoomMutation(closing.id, e.id)).toMatchObject({ status: 'active' });
+  await h.db.query('update public.agreement_rooms set closed_at = now() where id = $1', [closing.id]);
+  await expect(joinRoomMutation(closing.id, e.id)).rejects.toThrow('Room is no longer available to join');
 
   actAs(b);
   const saveId = randomUUID();

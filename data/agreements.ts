@@ -266,7 +266,7 @@ export async function joinRoomMutation(roomId: string, userId: string): Promise<
   const row = room as AgreementRoomRow;
   if (row.user2_id !== userId) throw new Error(NOT_INVITED_MESSAGE);
   // Only the invitee opens a room, so an open room is this join sent again after a lost answer.
-  if (row.status === 'active') return row;
+  if (row.status === 'active' && row.closed_at === null) return row;
   if (row.status !== 'waiting') throw new Error(NOT_JOINABLE_MESSAGE);
   const { data, error: updateError } = await supabase
     .from('agreement_rooms')
